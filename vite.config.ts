@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+const servicePort = Number(process.env.SERVICE_PORT ?? 8081)
+
+export default defineConfig({
+  plugins: [vue()],
+  base: './',
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    target: 'es2020',
+    outDir: process.env.OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+  },
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(
+      ['/prod-api', '/img', '/obs', '/agreement'].map((p) => [p, `http://localhost:${servicePort}`]),
+    ),
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environmentMatchGlobs: undefined,
+    testTimeout: 15000,
+  },
+})
