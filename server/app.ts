@@ -1,0 +1,85 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { openDatabase, type DB } from './db/index.ts'
+import { loadSettings, type Settings } from './settings.ts'
+import { ServiceError } from './lib/envelope.ts'
+import { SmsSink } from './lib/sms.ts'
+import { installAuth } from './plugins/auth.ts'
+import { routes } from './routes/index.ts'
+import { assetRoutes } from './plugins/assets.ts'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+export interface ServerOptions {
+  /** Database file; ':memory:' (the default) gives a fresh seeded database. */
+  dbFile?: string
+  settings?: Partial<Settings>
+  /** Fastify logger; off by default so tests stay quiet. */
+  logger?: boolean
+}
+
+export interface Service {
+  app: FastifyInstance
+  db: DB
+  settings: Settings
+  sms: SmsSink
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<Service> {
+  const settings = loadSettings(process.env, { smsToConsole: false, staticDir: '', ...options.settings })
+  const db = await openDatabase(options.dbFile ?? ':memory:', settings)
+  const sms = new SmsSink(settings.smsToConsole)
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 1024 * 1024,
+  })
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] })
+  await app.register(formbody)
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ServiceError) return reply.send({ code: error.code, msg: error.message })
+    const e = error as { validation?: unknown; statusCode?: number; message: string }
+    if (e.validation) return reply.send({ code: 601, msg: `请求参数不正确：${e.message}` })
+    if (e.statusCode && e.statusCode < 500) return reply.send({ code: e.statusCode, msg: e.message })
+    request.log.error({ err: error, url: request.url }, 'unexpected error')
+    return reply.send({ code: 500, msg: '服务器开小差了，请稍后再试' })
+  })
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(settings.apiPrefix + '/')) return reply.send({ code: 404, msg: '接口不存在' })
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  installAuth(app, db, settings.apiPrefix)
+  const ctx = { db, settings, sms }
+  await app.register(
+    async (api) => {
+      for (const route of routes) await route(api, ctx)
+    },
+    { prefix: settings.apiPrefix },
+  )
+  await assetRoutes(app, ctx)
+
+  const staticDir = settings.staticDir ? resolve(settings.staticDir) : ''
+  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders(res, path) {
+        // Hashed build assets never change under their name; the shell must always be revalidated.
+        res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+  return { app, db, settings, sms }
+}
+
+export const serverRoot = here

@@ -1,0 +1,46 @@
+import Database from 'better-sqlite3'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Settings } from '../settings.ts'
+
+export type DB = Database.Database
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+/** A seed step fills its area's tables; steps run in file-name order on an empty database. */
+export interface SeedStep {
+  seed(db: DB, settings: Settings): void
+}
+
+/**
+ * Opens (or creates) the database, applies every schema file in name order (each written to be
+ * re-runnable) and seeds an empty database. ':memory:' gives each test its own database.
+ */
+export async function openDatabase(file: string, settings: Settings): Promise<DB> {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  const schemaDir = join(here, 'schema')
+  for (const name of readdirSync(schemaDir).filter((n) => n.endsWith('.sql')).sort()) {
+    db.exec(readFileSync(join(schemaDir, name), 'utf8'))
+  }
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
+  if (!seeded) {
+    const seedDir = join(here, 'seed')
+    const steps = readdirSync(seedDir).filter((n) => /\.ts$/.test(n) && !n.endsWith('.test.ts')).sort()
+    const modules: SeedStep[] = []
+    for (const name of steps) modules.push((await import(join(seedDir, name))) as SeedStep)
+    db.transaction(() => {
+      for (const m of modules) m.seed(db, settings)
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run()
+    })()
+  }
+  return db
+}
+
+/** Reads a seed data file from db/data. */
+export function readSeedData<T>(name: string): T {
+  return JSON.parse(readFileSync(join(here, 'data', name), 'utf8')) as T
+}

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify'
+import type { DB } from '../db/index.ts'
+import type { Settings } from '../settings.ts'
+import type { SmsSink } from './sms.ts'
+
+/** What every route file receives: the database, the settings and the demo SMS sink. */
+export interface RouteContext {
+  db: DB
+  settings: Settings
+  sms: SmsSink
+}
+
+export type RoutePlugin = (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in learner; set by the bearer-token hook on protected paths. */
+    userId: number
+  }
+  interface FastifyContextConfig {
+    /** Open without a session token. */
+    public?: boolean
+    /** 'recovery': accepts only the one-use password-recovery token. */
+    auth?: 'recovery'
+  }
+}

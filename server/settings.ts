@@ -1,0 +1,56 @@
+import { randomBytes } from 'node:crypto'
+
+/** Stand-in service settings, read from the environment once at start. */
+export interface Settings {
+  port: number
+  host: string
+  dbFile: string
+  /** Prefix of every service path: the app's `baseUrl`. */
+  apiPrefix: string
+  /** Prefix the image host pictures are served under. */
+  imagePrefix: string
+  /** Prefix of the object-storage stand-in (its endpoint). */
+  obsPrefix: string
+  obs: { bucket: string; accessKeyId: string; secretKey: string; maxUploadBytes: number }
+  version: { ssoa: number; updateStatus: number; appUpdateType: number; appVersion: string; versionCode: number }
+  /** Folder of the built app, served at "/"; empty to serve no app. */
+  staticDir: string
+  /** Where SMS codes go: the demo sink prints them on the console. */
+  smsToConsole: boolean
+  /** The seeded demo learner's sign-in; the password is a setting, stored hashed in the database. */
+  demo: { userName: string; phone: string; password: string }
+}
+
+function num(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const base: Settings = {
+    port: num(env.PORT, 8080),
+    host: env.HOST ?? '0.0.0.0',
+    dbFile: env.DB_FILE ?? 'data/lumetra.sqlite',
+    apiPrefix: '/prod-api',
+    imagePrefix: '/img',
+    obsPrefix: '/obs',
+    obs: {
+      bucket: env.OBS_BUCKET ?? 'lumetra-demo',
+      accessKeyId: env.OBS_ACCESS_KEY_ID ?? 'LUMETRADEMOAK',
+      // Never a built-in value: without a setting each process generates its own key.
+      secretKey: env.OBS_SECRET_KEY || randomBytes(30).toString('base64'),
+      maxUploadBytes: num(env.OBS_MAX_UPLOAD_BYTES, 5 * 1024 * 1024),
+    },
+    version: {
+      ssoa: num(env.SSOA, 1),
+      updateStatus: num(env.UPDATE_STATUS, 0),
+      appUpdateType: num(env.APP_UPDATE_TYPE, 1),
+      appVersion: env.LATEST_APP_VERSION ?? '1.3.9',
+      versionCode: num(env.LATEST_VERSION_CODE, 139),
+    },
+    staticDir: env.STATIC_DIR ?? 'dist',
+    smsToConsole: env.SMS_TO_CONSOLE !== '0',
+    demo: { userName: env.DEMO_USER ?? 'xuexi01', phone: env.DEMO_PHONE ?? '13800138000', password: env.DEMO_PASSWORD ?? 'Lumetra2026' },
+  }
+  return { ...base, ...overrides, obs: { ...base.obs, ...overrides.obs }, version: { ...base.version, ...overrides.version }, demo: { ...base.demo, ...overrides.demo } }
+}
