@@ -34,7 +34,7 @@ export function bearerOf(header: string | undefined): string {
   return m ? m[1] : ''
 }
 
-function lookup(db: DB, token: string, kind: 'session' | 'recovery'): number | undefined {
+export function lookup(db: DB, token: string, kind: 'session' | 'recovery'): number | undefined {
   if (!token) return undefined
   const row = db
     .prepare(
