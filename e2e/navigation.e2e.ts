@@ -1,0 +1,26 @@
+import { test, expect, signedIn } from './support/fixtures'
+
+test('a fresh start shows the home tab without a token', async ({ app }) => {
+  await app.goto('/')
+  await expect(app.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await expect(app).toHaveURL(/#\/pages\/index$/)
+})
+
+test('a deep link to a guarded page lands on the sign-in page', async ({ app }) => {
+  await app.goto('/#/pages/mine/collectList')
+  await expect(app).toHaveURL(/#\/pages\/login$/)
+  await expect(app.locator('[data-page="pages/mine/collectList"]')).toHaveCount(0)
+})
+
+test('with a token the tab bar switches tabs and browser back returns through the stack', async ({ app, service }) => {
+  await signedIn(app, service, '/#/pages/mine/collectList')
+  await expect(app.locator('[data-page="pages/mine/collectList"]')).toBeVisible()
+  await app.goBack()
+  await expect(app).toHaveURL(/#\/pages\/index$/)
+  await expect(app.locator('[data-page="pages/index"]')).toBeVisible()
+  await app.getByRole('tab', { name: '我的' }).click()
+  await expect(app.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+  await expect(app).toHaveURL(/#\/pages\/mine\/index$/)
+  await app.getByRole('tab', { name: '视频课程' }).click()
+  await expect(app).toHaveURL(/#\/pages\/videoCourse\/index$/)
+})

@@ -1,0 +1,48 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { startService, TEST_DEMO, type RunningService } from '../../server/test/helper.ts'
+import type { Settings } from '../../server/settings.ts'
+
+export { expect, TEST_DEMO }
+
+interface Fixtures {
+  /** The page, failing the test on any uncaught error in the app. */
+  app: Page
+  /** Settings of this test's own service; override with test.use({ serviceSettings }). */
+  serviceSettings: Partial<Settings>
+  service: RunningService
+}
+
+/** Each test gets its own stand-in service on a fresh database, serving the built app. */
+export const test = base.extend<Fixtures>({
+  serviceSettings: [{}, { option: true }],
+  service: async ({ serviceSettings }, use) => {
+    const service = await startService({ settings: { staticDir: process.env.E2E_DIST ?? '.e2e-dist', ...serviceSettings } })
+    await use(service)
+    await service.close()
+  },
+  baseURL: async ({ service }, use) => use(service.url),
+  app: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.message))
+    await use(page)
+    expect(errors, 'uncaught errors in the app').toEqual([])
+  },
+})
+
+/** Opens the app with a session token already stored (and the start-up prompts already answered). */
+export async function signedIn(page: Page, service: RunningService, path = '/'): Promise<string> {
+  const token = await service.signIn()
+  await page.addInitScript(
+    ([t]) => {
+      if (!sessionStorage.getItem('e2e-init')) {
+        localStorage.setItem('App-Token', JSON.stringify(t))
+        localStorage.setItem('showGuide', JSON.stringify(true))
+        localStorage.setItem('appAgreement', JSON.stringify(true))
+        sessionStorage.setItem('e2e-init', '1')
+      }
+    },
+    [token],
+  )
+  await page.goto(path)
+  return token
+}

@@ -1,0 +1,79 @@
+import { getSystemInfo, onWindowResize } from '@/platform/system'
+import { lockOrientation, onOrientationChange, setStatusBarStyle } from '@/platform/screen'
+import { onAnyPageShow } from '@/platform/navigation'
+import { requireNativePlugin } from '@/platform/nativePlugins'
+import { $emit } from '@/platform/events'
+import { env } from '@/config/env'
+import { config, isPadDevice } from '@/services/config'
+import { getToken } from '@/utils/auth'
+import { log } from '@/utils/log'
+import { fullScreenHold } from '@/services/orientationHold'
+
+export const DOWNLOAD_EVENT = 'uni_aliplayer_download_callback'
+export const PORTRAIT = 'portrait-primary'
+const RELOCK_MS = 300
+
+export interface DownloadEvent {
+  type: string
+  data?: unknown
+}
+
+/** The part of the player plugin the app itself uses. */
+export interface AliplayerModule {
+  initDownloader(options: Record<string, never>): void
+  setDownloadListener(cb: (event: DownloadEvent) => void): void
+}
+
+export let aliplayerModule: AliplayerModule | undefined
+
+export function initConfig(): void {
+  config.baseUrl = env.baseUrl
+  const info = getSystemInfo()
+  config.deviceWH = info
+  log('设备信息', info)
+  config.isPad = isPadDevice(info)
+  if (config.isPad) config.$multiplier = 1.2
+  onWindowResize(({ windowWidth, windowHeight }) => {
+    config.deviceWH.windowWidth = windowWidth
+    config.deviceWH.windowHeight = windowHeight
+  })
+}
+
+/** Whether the user is signed in is decided later, by the guard or a code 401. */
+export function checkLogin(): void {
+  getToken()
+}
+
+export function initApp(): void {
+  initConfig()
+  checkLogin()
+}
+
+function relayDownloads(event: DownloadEvent): void {
+  if (event?.type === 'delete') log('删除成功')
+  $emit(DOWNLOAD_EVENT, event)
+}
+
+/** Portrait again — unless the full-screen player holds landscape. */
+export function lockPortrait(): void {
+  if (fullScreenHold.active) return
+  void lockOrientation(PORTRAIT)
+}
+
+export function onLaunch(): void {
+  initApp()
+  setStatusBarStyle('dark')
+  aliplayerModule = requireNativePlugin<AliplayerModule>('sn-aliplayer')
+  if (aliplayerModule) {
+    aliplayerModule.initDownloader({})
+    aliplayerModule.setDownloadListener(relayDownloads)
+  } else log('播放器插件不可用')
+  lockPortrait()
+  // Each notification starts its own delay; none is cancelled.
+  onOrientationChange(() => setTimeout(lockPortrait, RELOCK_MS))
+  // The common page behaviour, on every page show.
+  onAnyPageShow(() => {
+    lockPortrait()
+    setStatusBarStyle('dark')
+  })
+}

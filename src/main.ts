@@ -1,0 +1,42 @@
+import { createApp } from 'vue'
+import Root from './Root.vue'
+import { pinia, store } from './store'
+import { installGuard } from './permission'
+import { onLaunch } from './App'
+import { $redirectFn } from './redirectFn'
+import { $modal } from './services/modal'
+import { $tab } from './services/tab'
+import { $public } from './services/public'
+import { $global } from './services/global'
+import { config } from './services/config'
+import { startNavigation } from './platform/navigation'
+import './styles/base.css'
+
+// Screens may also reach the shared services from templates.
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $redirectFn: typeof $redirectFn
+    $modal: typeof $modal
+    $tab: typeof $tab
+    $public: typeof $public
+    $global: typeof $global
+    $multiplier: number
+  }
+}
+
+const app = createApp(Root)
+app.use(pinia)
+Object.assign(app.config.globalProperties, { $redirectFn, $modal, $tab, $public, $global, $store: store })
+app.config.errorHandler = (err, _instance, info) => console.error('界面出错', info, err)
+
+installGuard()
+onLaunch()
+app.config.globalProperties.$multiplier = config.$multiplier
+app.mount('#app')
+startNavigation()
+
+// An error nobody handled is logged, never left to break the page.
+window.addEventListener('unhandledrejection', (e) => {
+  console.log('未处理的异步错误', String(e.reason))
+  e.preventDefault()
+})

@@ -1,0 +1,87 @@
+/** The page registry (40 pages) and the tab bar, as data. A page with path P lives in src/P.vue. */
+export interface PageRow {
+  path: string
+  title: string
+  /** 'own': the page draws its own header; 'bar': the runtime shows a bar with title and back. */
+  header: 'own' | 'bar'
+  /** Pulling the page down starts a refresh. */
+  pull: boolean
+  tab?: boolean
+  /** A first-level page: the system back action leaves the app instead. */
+  quit?: boolean
+  /** Hosts the player view. */
+  player?: boolean
+}
+
+const own = (path: string, title: string, pull = false, flags: Partial<PageRow> = {}): PageRow => ({ path, title, header: 'own', pull, ...flags })
+const tab = { tab: true, quit: true }
+
+export const PAGES: PageRow[] = [
+  own('pages/index', '首页', true, tab),
+  own('pages/classList', '课程列表', true),
+  own('pages/setting', '设置'),
+  own('pages/login', '登录'),
+  own('pages/register', '注册'),
+  own('pages/bindTel', '绑定手机号'),
+  own('pages/retrievePassword', '找回密码'),
+  { path: 'pages/userAgreement', title: '用户协议', header: 'bar', pull: false },
+  own('pages/mine/index', '我的', true, tab),
+  own('pages/mine/pwd/index', '修改密码'),
+  own('pages/mine/setting/index', '资料维护'),
+  own('pages/mine/address/index', '我的地址', true),
+  own('pages/mine/address/detail', '我的地址'),
+  own('pages/mine/resultList', '我的成绩', true),
+  own('pages/mine/resultDetail', '我的成绩'),
+  own('pages/mine/feedbackList', '我的反馈', true),
+  own('pages/mine/feedbackDetail', '我的反馈'),
+  own('pages/mine/collectList', '我的收藏', true),
+  own('pages/mine/votingList', '投票', true),
+  own('pages/mine/votingDetail', '投票'),
+  own('pages/searchPage', '搜索'),
+  own('pages/exchangePage', '兑换'),
+  own('pages/exchangeResult', '兑换结果'),
+  own('pages/information/list', '资讯列表', true),
+  own('pages/information/detail', '详情'),
+  own('pages/videoCourse/index', '视频课程', true, tab),
+  own('pages/questionCourse/index', '题库课程', true, tab),
+  own('pages/questionCourse/test', '测试'),
+  own('pages/questionCourse/createTest', '新建测试'),
+  own('pages/questionCourse/testList', '测试列表', true),
+  own('pages/questionCourse/mockExam', '模拟考试', true),
+  own('pages/questionCourse/answer', '测试'),
+  own('pages/questionCourse/courseErrors', '错题集', true),
+  own('pages/study/index', '', false, { player: true }),
+  own('pages/study/indexPad', '', false, { player: true }),
+  { path: 'pages/previewMaterial', title: '预览', header: 'bar', pull: false },
+  own('pages/study/comment', '评论'),
+  own('pages/message/index', '消息', true),
+  own('pages/message/list', '消息', true),
+  own('pages/message/detail', '详情'),
+]
+
+export const ENTRY_PAGE = 'pages/index'
+
+export interface TabBarItem {
+  text: string
+  pagePath: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export const TAB_BAR = {
+  color: '#666666',
+  selectedColor: '#666666',
+  list: [
+    { text: '首页', pagePath: 'pages/index', iconPath: 'static/images/tabbar/tab1.png', selectedIconPath: 'static/images/tabbar/tab1.gif' },
+    { text: '视频课程', pagePath: 'pages/videoCourse/index', iconPath: 'static/images/tabbar/tab2.png', selectedIconPath: 'static/images/tabbar/tab2.gif' },
+    { text: '题库课程', pagePath: 'pages/questionCourse/index', iconPath: 'static/images/tabbar/tab3.png', selectedIconPath: 'static/images/tabbar/tab3.gif' },
+    { text: '我的', pagePath: 'pages/mine/index', iconPath: 'static/images/tabbar/tab4.png', selectedIconPath: 'static/images/tabbar/tab4.gif' },
+  ] as TabBarItem[],
+}
+
+const byPath = new Map(PAGES.map((p) => [p.path, p]))
+
+/** The registry row of a path ("/pages/x?y" or "pages/x"), or undefined for an unknown page. */
+export function findPage(path: string): PageRow | undefined {
+  return byPath.get(path.split('?')[0].replace(/^\//, ''))
+}

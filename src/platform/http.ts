@@ -1,0 +1,115 @@
+/** HTTP for the request client and uploads: the runtime's request facility, on fetch. */
+export interface HttpRequest {
+  url: string
+  method?: string
+  data?: unknown
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The parsed JSON body; a body that is not JSON comes as its text, an empty body as ''. */
+  data: unknown
+  header: Record<string, string>
+}
+
+const FORM = 'application/x-www-form-urlencoded'
+
+function encodePairs(data: Record<string, unknown>): string {
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+    .join('&')
+}
+
+function contentTypeOf(header: Record<string, string>): string {
+  const key = Object.keys(header).find((k) => k.toLowerCase() === 'content-type')
+  return key ? header[key] : ''
+}
+
+/**
+ * Builds what fetch sends: "get" puts `data` in the query; "post"/"put" send a form body under the
+ * form content type, JSON otherwise.
+ */
+export function encodeRequest(req: HttpRequest): { url: string; init: RequestInit } {
+  const method = (req.method ?? 'get').toUpperCase()
+  const header = { ...(req.header ?? {}) }
+  let url = req.url
+  let body: string | undefined
+  const data = req.data
+  if (method === 'GET' || method === 'HEAD') {
+    if (data && typeof data === 'object') {
+      const q = encodePairs(data as Record<string, unknown>)
+      if (q) url += (url.includes('?') ? '&' : '?') + q
+    }
+  } else if (data !== undefined) {
+    if (contentTypeOf(header).includes(FORM)) {
+      body = typeof data === 'object' && data !== null ? encodePairs(data as Record<string, unknown>) : String(data)
+    } else {
+      if (!contentTypeOf(header)) header['Content-Type'] = 'application/json'
+      body = typeof data === 'string' ? data : JSON.stringify(data)
+    }
+  }
+  return { url, init: { method, headers: header, body } }
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function withTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: controller.signal })
+  } catch (err) {
+    throw new Error(controller.signal.aborted ? `request:fail timeout` : `request:fail ${(err as Error)?.message ?? err}`)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+/** Rejects only when no reply arrived (network failure, time-out). */
+export async function request(req: HttpRequest): Promise<HttpResponse> {
+  const { url, init } = encodeRequest(req)
+  const timeout = req.timeout ?? 60000
+  const res = await withTimeout(url, init, timeout)
+  let text: string
+  try {
+    text = await res.text()
+  } catch (err) {
+    throw new Error(`request:fail ${(err as Error)?.message ?? err}`)
+  }
+  return { statusCode: res.status, data: parseBody(text), header: headersOf(res) }
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+/** Multipart POST with the form fields first and the file last, as object storage requires. */
+export async function uploadFile(req: UploadRequest): Promise<{ statusCode: number; data: string }> {
+  const blob = await (await fetch(req.filePath)).blob()
+  const fileName = decodeURIComponent(req.filePath.split('#')[1] ?? '') || 'file'
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+  form.append(req.name, blob, fileName)
+  const res = await withTimeout(req.url, { method: 'POST', body: form }, req.timeout ?? 60000)
+  return { statusCode: res.status, data: await res.text().catch(() => '') }
+}

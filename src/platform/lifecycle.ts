@@ -1,0 +1,51 @@
+import { inject, onUnmounted, type InjectionKey } from 'vue'
+import type { HookName, PageInstance } from './pageInstance'
+import type { UrlParams } from './query'
+import { topPage } from './navigation'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/** The page the calling component belongs to (inside its setup), if any. */
+export function usePage(): PageInstance | null {
+  return inject(PAGE_KEY, null)
+}
+
+// Hooks register on the page the calling component (or composable) sits in, and go with it.
+function register<A>(name: HookName, fn: (arg: A) => unknown): void {
+  const page = usePage()
+  if (!page) {
+    console.log('lifecycle hook outside a page', name)
+    return
+  }
+  const hook = fn as (arg?: unknown) => unknown
+  page.hooks[name].add(hook)
+  onUnmounted(() => page.hooks[name].delete(hook))
+}
+
+/** `urlParams`: the page's query values with the route operation's one encoding undone (see query.ts). */
+export const onLoad = (fn: (urlParams: UrlParams) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+/** Return true to keep the page open on the system back action. */
+export const onBackPress = (fn: (e: { from: string }) => boolean | void) => register('backPress', fn)
+
+/** Ends the pull-down refresh animation of the current page. */
+export function stopPullDownRefresh(): void {
+  const page = topPage.value
+  if (page) page.refreshing.value = false
+}
+
+export function startPullDownRefresh(): void {
+  const page = topPage.value
+  if (page?.row.pull) page.refreshing.value = true
+}
+
+/** Scrolls the current page's container. */
+export function pageScrollTo({ scrollTop, duration = 300 }: { scrollTop: number; duration?: number }): void {
+  const el = topPage.value?.scrollEl
+  el?.scrollTo?.({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+}

@@ -1,0 +1,53 @@
+/** Picture chooser, code scanner and file download. */
+export interface ChosenImages {
+  tempFilePaths: string[]
+  tempFiles: File[]
+}
+
+/** A temp path is an object URL with the file name after "#", so its text after the last "." is the extension. */
+export function toTempPath(file: File): string {
+  return `${URL.createObjectURL(file)}#${encodeURIComponent(file.name)}`
+}
+
+/** Album only: the browser's file picker for pictures, without camera capture. Cancel → empty lists. */
+export function chooseImage({ count = 1 }: { count?: number; sourceType?: ('album' | 'camera')[] } = {}): Promise<ChosenImages> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.style.display = 'none'
+    const done = (files: File[]) => {
+      input.remove()
+      const chosen = files.slice(0, count)
+      resolve({ tempFiles: chosen, tempFilePaths: chosen.map(toTempPath) })
+    }
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => done([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export interface ScanResult {
+  result: string
+}
+
+/** Reads a QR or bar code; resolves null when the user cancels. */
+export async function scanCode(): Promise<ScanResult | null> {
+  const { runScanner } = await import('./scanner')
+  return runScanner()
+}
+
+/** Downloads an address as a file (the browser saves it). */
+export function downloadFile(url: string, fileName = ''): void {
+  const a = document.createElement('a')
+  a.href = url
+  a.download = fileName
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+export { openURL } from './app'

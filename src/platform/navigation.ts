@@ -1,0 +1,233 @@
+import { shallowReactive, computed } from 'vue'
+import { ENTRY_PAGE, findPage } from '@/pages'
+import { pageComponent } from './pageComponents'
+import { callHooks, createPageInstance, type PageInstance } from './pageInstance'
+import { splitUrl } from './query'
+import * as browserHistory from './history'
+
+/**
+ * The page stack. Tab pages are created once and stay alive until a relaunch; other pages live
+ * while they are on the stack. Every navigation kind but back runs its interceptors first.
+ */
+export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+export interface Interceptor {
+  /** Return false to stop the navigation. */
+  invoke?(args: { url: string }): boolean | void
+}
+
+const interceptors: Record<NavKind, Interceptor[]> = { navigateTo: [], redirectTo: [], reLaunch: [], switchTab: [] }
+
+export function addInterceptor(kind: NavKind, interceptor: Interceptor): void {
+  interceptors[kind].push(interceptor)
+}
+
+export function removeInterceptors(kind?: NavKind): void {
+  for (const k of kind ? [kind] : (Object.keys(interceptors) as NavKind[])) interceptors[k] = []
+}
+
+const state = shallowReactive({
+  stack: [] as PageInstance[],
+  tabs: [] as PageInstance[],
+})
+
+/** Every live page, tab pages first, in a stable order for rendering. */
+export const livePages = computed(() => [...state.tabs, ...state.stack.filter((p) => !p.row.tab)])
+export const topPage = computed<PageInstance | undefined>(() => state.stack[state.stack.length - 1])
+
+const showListeners: ((page: PageInstance) => void)[] = []
+/** Runs on every page show, for the app-wide page behaviour. */
+export function onAnyPageShow(cb: (page: PageInstance) => void): void {
+  showListeners.push(cb)
+}
+
+function show(page: PageInstance | undefined) {
+  if (!page?.loaded) return
+  callHooks(page, 'show')
+  for (const cb of showListeners) cb(page)
+}
+
+function hide(page: PageInstance | undefined) {
+  if (page?.loaded) callHooks(page, 'hide')
+}
+
+function unload(page: PageInstance) {
+  if (page.loaded) callHooks(page, 'unload')
+  page.loaded = false
+}
+
+/** Called by the page host once a page's component has mounted: onLoad, then onShow if on top. */
+export function pageMounted(page: PageInstance): void {
+  if (page.loaded) return
+  page.loaded = true
+  callHooks(page, 'load', page.params)
+  if (topPage.value === page) show(page)
+}
+
+function create(url: string): PageInstance | undefined {
+  const { route, params } = splitUrl(url)
+  const row = findPage(route)
+  if (!row) return undefined
+  return createPageInstance(row, '/' + route + (url.includes('?') ? url.slice(url.indexOf('?')) : ''), params, pageComponent(route))
+}
+
+function tabInstance(url: string): PageInstance | undefined {
+  const { route } = splitUrl(url)
+  const kept = state.tabs.find((t) => t.route === route)
+  if (kept) return kept
+  const page = create(url)
+  if (page) state.tabs = [...state.tabs, page]
+  return page
+}
+
+function intercepted(kind: NavKind, url: string): boolean {
+  for (const i of interceptors[kind]) {
+    try {
+      if (i.invoke?.({ url }) === false) return true
+    } catch (err) {
+      console.log('路由拦截出错', String(err))
+    }
+  }
+  return false
+}
+
+function fail(kind: NavKind, url: string, reason: string): false {
+  console.log('页面跳转失败', kind, url, reason)
+  return false
+}
+
+export interface NavOptions {
+  url: string
+}
+
+/** Opens a page on top of the current one. */
+export function navigateTo({ url }: NavOptions): boolean {
+  if (intercepted('navigateTo', url)) return false
+  const row = findPage(url)
+  if (!row) return fail('navigateTo', url, 'page not found')
+  if (row.tab) return fail('navigateTo', url, 'can not navigateTo a tabbar page')
+  const page = create(url)!
+  hide(topPage.value)
+  state.stack = [...state.stack, page]
+  browserHistory.push(page.url)
+  return true
+}
+
+/** Replaces the current page. */
+export function redirectTo({ url }: NavOptions): boolean {
+  if (intercepted('redirectTo', url)) return false
+  const row = findPage(url)
+  if (!row) return fail('redirectTo', url, 'page not found')
+  if (row.tab) return fail('redirectTo', url, 'can not redirectTo a tabbar page')
+  const page = create(url)!
+  const old = topPage.value
+  if (old) {
+    if (old.row.tab) hide(old)
+    else unload(old)
+  }
+  state.stack = [...state.stack.slice(0, -1), page]
+  browserHistory.replace(page.url)
+  return true
+}
+
+/** Closes every page and opens the target ("/" is the entry page). */
+export function reLaunch({ url }: NavOptions): boolean {
+  if (intercepted('reLaunch', url)) return false
+  return relaunchNow(url)
+}
+
+function relaunchNow(url: string): boolean {
+  const target = url === '/' || url === '' ? '/' + ENTRY_PAGE : url
+  const row = findPage(target)
+  if (!row) return fail('reLaunch', url, 'page not found')
+  for (const p of [...state.stack].reverse()) if (!p.row.tab) unload(p)
+  for (const t of state.tabs) unload(t)
+  state.tabs = []
+  state.stack = []
+  const page = row.tab ? tabInstance(target)! : create(target)!
+  state.stack = [page]
+  browserHistory.reset(page.url)
+  return true
+}
+
+/** Closes every non-tab page and shows the tab page. */
+export function switchTab({ url }: NavOptions): boolean {
+  if (intercepted('switchTab', url)) return false
+  const row = findPage(url)
+  if (!row) return fail('switchTab', url, 'page not found')
+  if (!row.tab) return fail('switchTab', url, 'can not switchTab to a non-tabbar page')
+  const old = topPage.value
+  const page = tabInstance(url)!
+  if (old === page && state.stack.length === 1) return true
+  for (const p of [...state.stack].reverse()) {
+    if (p.row.tab) {
+      if (p === old) hide(p)
+    } else unload(p)
+  }
+  state.stack = [page]
+  browserHistory.reset(page.url)
+  show(page)
+  return true
+}
+
+/** Goes back `delta` pages (never past the first); not intercepted. */
+export function navigateBack({ delta = 1 }: { delta?: number } = {}): boolean {
+  const n = popPages(delta)
+  if (n > 0) browserHistory.back(n)
+  return n > 0
+}
+
+function popPages(delta: number): number {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+  if (n <= 0) return 0
+  const closing = state.stack.slice(-n).reverse()
+  for (const p of closing) {
+    if (p.row.tab) hide(p)
+    else unload(p)
+  }
+  state.stack = state.stack.slice(0, -n)
+  show(topPage.value)
+  return n
+}
+
+export function getCurrentPages(): { route: string; options: Record<string, string> }[] {
+  return state.stack.map((p) => ({ route: p.route, options: p.params }))
+}
+
+/** The system back action: a page's onBackPress returning true keeps it open. */
+function systemBack(steps: number): boolean {
+  const top = topPage.value
+  if (top && callHooks(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return false
+  popPages(steps)
+  return true
+}
+
+/** Opens the entry page without the guard, then a deep link in the address (through the guard). */
+export function startNavigation(): void {
+  const link = browserHistory.initialLink()
+  browserHistory.install({
+    back: systemBack,
+    forward: (url) => {
+      const row = findPage(url)
+      if (!row) return
+      if (row.tab) switchTab({ url })
+      else navigateTo({ url })
+    },
+  })
+  relaunchNow('/' + ENTRY_PAGE)
+  if (!link) return
+  const row = findPage(link)
+  if (!row) return void console.log('页面不存在', link)
+  if (row.path === ENTRY_PAGE && !link.includes('?')) return
+  if (row.tab) switchTab({ url: link })
+  else navigateTo({ url: link })
+}
+
+/** For tests: drop every page and interceptor. */
+export function resetNavigation(): void {
+  state.stack = []
+  state.tabs = []
+  removeInterceptors()
+}
+
+export const navigationState = state

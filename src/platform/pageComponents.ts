@@ -1,0 +1,26 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import Placeholder from './PagePlaceholder.vue'
+
+// Every page is its own chunk, loaded when first opened.
+const modules = import.meta.glob('../pages/**/*.vue')
+const cache = new Map<string, Component>()
+
+/** The component of a registry path; a page not yet written shows its title and a plain body. */
+export function pageComponent(route: string): Component {
+  let c = cache.get(route)
+  if (!c) {
+    const loader = modules[`../${route}.vue`]
+    c = loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, onError: retryOnce }) : Placeholder
+    cache.set(route, c)
+  }
+  return c
+}
+
+// A chunk that failed to load (flaky network) is tried once more before giving up.
+function retryOnce(err: Error, retry: () => void, fail: () => void, attempts: number) {
+  if (attempts <= 1) setTimeout(retry, 500)
+  else {
+    console.log('页面加载失败', err.message)
+    fail()
+  }
+}

@@ -1,0 +1,46 @@
+import { ref, type Component, type Ref } from 'vue'
+import type { PageRow } from '@/pages'
+import type { UrlParams } from './query'
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'backPress'
+type Hook = (arg?: any) => unknown // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** One live page: its registry row, parameters, lifecycle hooks and scroll container. */
+export interface PageInstance {
+  id: number
+  route: string
+  url: string
+  params: UrlParams
+  row: PageRow
+  component: Component
+  hooks: Record<HookName, Set<Hook>>
+  /** `onLoad` has run (the page component is mounted). */
+  loaded: boolean
+  refreshing: Ref<boolean>
+  scrollEl: HTMLElement | null
+}
+
+let nextId = 1
+
+export function createPageInstance(row: PageRow, url: string, params: UrlParams, component: Component): PageInstance {
+  const hooks = {} as Record<HookName, Set<Hook>>
+  for (const name of ['load', 'show', 'hide', 'unload', 'pullDownRefresh', 'reachBottom', 'pageScroll', 'backPress'] as HookName[]) {
+    hooks[name] = new Set()
+  }
+  return { id: nextId++, route: row.path, url, params, row, component, hooks, loaded: false, refreshing: ref(false), scrollEl: null }
+}
+
+/** Runs a page's hooks; one failing hook is logged and does not stop the others. */
+export function callHooks(page: PageInstance, name: HookName, arg?: unknown): unknown[] {
+  const results: unknown[] = []
+  for (const hook of [...page.hooks[name]]) {
+    try {
+      const r = hook(arg)
+      if (r instanceof Promise) r.catch((err) => console.log(`页面 ${page.route} ${name} 出错`, String(err)))
+      results.push(r)
+    } catch (err) {
+      console.log(`页面 ${page.route} ${name} 出错`, String(err))
+    }
+  }
+  return results
+}

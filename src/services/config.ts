@@ -1,0 +1,27 @@
+import { reactive } from 'vue'
+import { env } from '@/config/env'
+import type { SystemInfo } from '@/platform/system'
+
+/** The device profile: one per process, built at launch; only the window size changes later. */
+export interface DeviceProfile {
+  baseUrl: string
+  deviceWH: SystemInfo
+  isPad: boolean
+  $multiplier: number
+}
+
+export const config = reactive<DeviceProfile>({
+  baseUrl: env.baseUrl,
+  deviceWH: {} as SystemInfo,
+  isPad: false,
+  $multiplier: 1,
+})
+
+/**
+ * A tablet is a device whose system information, as JSON text, contains "iPad" or "Pad"
+ * (case-sensitive, every field): a lower-case `deviceType` "pad" alone does not make one.
+ */
+export function isPadDevice(info: SystemInfo): boolean {
+  const text = JSON.stringify(info)
+  return text.includes('iPad') || text.includes('Pad')
+}

@@ -1,0 +1,21 @@
+import { defineStore } from 'pinia'
+import { login, type LoginPayload } from '@/api/user'
+import { getToken, removeToken, setToken } from '@/utils/auth'
+
+export const useSessionStore = defineStore('session', {
+  state: () => ({ token: getToken() }),
+  actions: {
+    /** Signs in and keeps the token before resolving, since the next screen calls the service at once. */
+    async Login(payload: LoginPayload): Promise<void> {
+      const res = await login(payload)
+      const token = typeof res.token === 'string' ? res.token : ''
+      if (!token) throw new Error('no token in the sign-in reply')
+      setToken(token)
+      this.token = token
+    },
+    async LogOut(): Promise<void> {
+      removeToken()
+      this.token = ''
+    },
+  },
+})

@@ -1,0 +1,122 @@
+import { request as http, type HttpResponse } from '@/platform/http'
+import { showLoading, hideLoading, showToast } from '@/platform/ui'
+import { reLaunch } from '@/platform/navigation'
+import { stopPullDownRefresh } from '@/platform/lifecycle'
+import { config } from '@/services/config'
+import { getToken } from './auth'
+import { log } from './log'
+import type { Envelope } from '@/api/types'
+
+export interface RequestOptions {
+  url: string
+  method?: 'get' | 'post' | 'put'
+  /** Request fields: a flat record (an interface of the caller's is fine). */
+  data?: object
+  params?: Record<string, string | number | boolean>
+  header?: Record<string, string>
+  headers?: { isToken?: boolean }
+  timeout?: number
+}
+
+export const ERROR_TEXTS: Record<number, string> = {
+  403: '当前操作没有权限',
+  404: '访问资源不存在',
+}
+export const UNKNOWN_ERROR = '系统未知错误，请反馈给管理员'
+export const SESSION_EXPIRED = '无效的会话，或者会话已过期，请重新登录。'
+export const NO_CONNECTION = '后端接口连接异常'
+
+/** Writes each parameter as an encoded name=value pair followed by "&", then cuts the last "&". */
+export function tansParams(params: Record<string, string | number | boolean>): string {
+  let out = ''
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null || v === '') continue
+    out += `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}&`
+  }
+  return out
+}
+
+// The session store registers its sign-out here, so the client does not depend on Pinia itself.
+let logOut: () => Promise<void> = async () => undefined
+export function setLogOutHandler(fn: () => Promise<void>): void {
+  logOut = fn
+}
+
+const FLASH_MS = 2000
+function flashLoading() {
+  showLoading({ title: '加载中...', icon: 'none' })
+  setTimeout(hideLoading, FLASH_MS)
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** Every service call: resolves with the envelope on code 200 (or none), rejects otherwise. */
+export default function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
+  const header: Record<string, string> = { ...(options.header ?? {}) }
+  if (options.headers?.isToken !== false) {
+    const token = getToken()
+    if (token) {
+      for (const k of Object.keys(header)) if (k.toLowerCase() === 'authorization') delete header[k]
+      header.Authorization = 'Bearer ' + token
+    }
+  } else {
+    for (const k of Object.keys(header)) if (k.toLowerCase() === 'authorization') delete header[k]
+  }
+  let path = options.url
+  if (options.params) {
+    path = path + '?' + tansParams(options.params)
+    path = path.slice(0, -1)
+  }
+  const url = config.baseUrl + path
+  const data = options.data
+
+  return http({ url, method: options.method ?? 'get', data, header, timeout: options.timeout ?? 10000 }).then(
+    (res) => handleReply<T>(url, data, header, res),
+    (err: unknown) => {
+      stopPullDownRefresh()
+      writeLog(url, data, header, String((err as Error)?.message ?? err))
+      flashLoading()
+      return Promise.reject(NO_CONNECTION)
+    },
+  )
+}
+
+function writeLog(url: string, data: unknown, header: Record<string, string>, reply: unknown) {
+  log('1. 请求地址', url)
+  log('2. 请求入参', { ...(isRecord(data) ? data : {}), ...header })
+  log('3. 第一层返回值：', reply)
+  log('-'.repeat(39))
+}
+
+function handleReply<T>(url: string, data: unknown, header: Record<string, string>, res: HttpResponse): Promise<Envelope<T>> {
+  stopPullDownRefresh()
+  writeLog(url, data, header, res.data)
+  try {
+    const body = res.data
+    if (body === '' || body === undefined || body === null) throw new Error('empty reply')
+    // A body that is not a JSON record (an HTML 502 page, say) has no code and counts as success.
+    const envelope = (isRecord(body) ? body : { data: body }) as Envelope<T>
+    const code = Number(envelope.code) || 200
+    const msg = ERROR_TEXTS[code] || (typeof envelope.msg === 'string' && envelope.msg) || UNKNOWN_ERROR
+    if (code === 401) {
+      logOut()
+        .catch(() => undefined)
+        .then(() => reLaunch({ url: '/pages/login' }))
+      return Promise.reject(SESSION_EXPIRED)
+    }
+    if (code === 500) {
+      showToast({ title: msg, icon: 'none' })
+      return Promise.reject('500')
+    }
+    if (code !== 200) {
+      showToast({ title: msg, icon: 'none' })
+      return Promise.reject(code)
+    }
+    return Promise.resolve(envelope)
+  } catch (err) {
+    flashLoading()
+    return Promise.reject(err)
+  }
+}
