@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest'
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { areaList } from '@vant/area-data'
 import table from '../../server/assets/obs-static/area.json'
-import { areaTableUrl, counties, getCity, prefectures, provinces, type AreaTable } from './area'
+import { areaLoader, areaTableUrl, counties, getCity, prefectures, provinces, type AreaTable } from './area'
 
 const area: AreaTable = table
 
@@ -117,4 +121,40 @@ it.each([
   ['https://obs.example.com/', 'https://obs.example.com/static/area.json'],
 ])('the table of host %s is at %s', (host, url) => {
   expect(areaTableUrl(host)).toBe(url)
+})
+
+describe('areaLoader', () => {
+  const file = readFileSync(new URL('../../server/assets/obs-static/area.json', import.meta.url))
+  let server: Server
+  let host: string
+  let seen: IncomingHttpHeaders[] = []
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      seen.push(req.headers)
+      if (req.method === 'GET' && req.url === '/obs/static/area.json') {
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(file)
+      } else {
+        res.writeHead(404).end('not found')
+      }
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  })
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+
+  it('downloads the whole table with a plain GET, without a session token', async () => {
+    seen = []
+    const got = await getCity(areaLoader(`${host}/obs`))
+    expect(got).toEqual(area)
+    expect(seen).toHaveLength(1)
+    expect(seen[0].authorization).toBeUndefined()
+  })
+
+  it.each([
+    ['a missing file', () => `${host}/elsewhere`, 'HTTP 404'],
+    ['an unreachable host', () => 'http://127.0.0.1:1', 'request:fail'],
+  ])('fails on %s', async (_, hostOf, message) => {
+    await expect(getCity(areaLoader(hostOf()))).rejects.toThrow(message)
+  })
 })

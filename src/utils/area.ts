@@ -4,6 +4,9 @@
  * shares its prefecture's first four digits.
  */
 
+import { env } from '@/config/env'
+import { request } from '@/platform/http'
+
 export type AreaTable = Record<string, string>
 
 /** Fetches the raw table; the caller supplies the transport (a plain GET, no session token). */
@@ -35,11 +38,20 @@ export function areaTableUrl(host: string): string {
   return `${host.replace(/\/+$/, '')}/${AREA_TABLE_PATH}`
 }
 
+/** A plain GET of the table on `host`: not through the request client, so without the session token. */
+export function areaLoader(host: string = env.areaHost): AreaLoader {
+  return async () => {
+    const reply = await request({ url: areaTableUrl(host), method: 'GET', timeout: 10000 })
+    if (reply.statusCode !== 200) throw new Error(`Area table download failed: HTTP ${reply.statusCode}`)
+    return reply.data
+  }
+}
+
 /**
  * Downloads the table through `load` and keeps only well-formed entries, so that a broken
  * reply cannot put junk into the picker. Anything but an object is a failed download.
  */
-export async function getCity(load: AreaLoader): Promise<AreaTable> {
+export async function getCity(load: AreaLoader = areaLoader()): Promise<AreaTable> {
   const raw = await load()
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
     throw new Error('Invalid area table')
