@@ -12,6 +12,7 @@ import { SmsSink } from './lib/sms.ts'
 import { installAuth } from './plugins/auth.ts'
 import { routes } from './routes/index.ts'
 import { assetRoutes } from './plugins/assets.ts'
+import { obsPlugin } from './obs/index.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -65,6 +66,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     { prefix: settings.apiPrefix },
   )
   await assetRoutes(app, ctx)
+  await app.register(obsPlugin, { prefix: settings.obsPrefix, db, settings })
 
   const staticDir = settings.staticDir ? resolve(settings.staticDir) : ''
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
