@@ -1,0 +1,39 @@
+import type { VodTrack } from './types'
+
+/** One quality of a lesson that can be downloaded; handed back to `startDownload` as it came. */
+export interface QualityEntry extends VodTrack {
+  index: number
+  /** Address of this quality's media playlist. */
+  url: string
+  /** Address of the lesson's master playlist. */
+  source: string
+  title: string
+  bandwidth: number
+  width: number
+  height: number
+}
+
+export type DownloadEvent =
+  | { type: 'prepared'; data: { url: string; title: string; quality: QualityEntry[] } }
+  | { type: 'start-download'; data: { entry: QualityEntry } }
+  | { type: 'start'; data: { entry: QualityEntry; total: number } }
+  | { type: 'progress'; data: { entry: QualityEntry; percent: number } }
+  | { type: 'completion'; data: { entry: QualityEntry } }
+  | { type: 'stop'; data: { entry: QualityEntry } }
+  | { type: 'error'; data: { message: string; url: string; entry?: QualityEntry } }
+  | { type: 'delete'; data: { entry: QualityEntry } }
+
+export type DownloadEventType = DownloadEvent['type']
+
+export type DownloadListener = (event: DownloadEvent) => void
+
+export interface DownloaderOptions {
+  /** Prefix of the Cache Storage names the downloads are kept under. */
+  cachePrefix?: string
+}
+
+export interface PrepareOptions {
+  /** The lesson's master playlist. */
+  url: string
+  title?: string
+}

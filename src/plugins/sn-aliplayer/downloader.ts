@@ -1,0 +1,251 @@
+import type { DownloadEvent, DownloadListener, DownloaderOptions, PrepareOptions, QualityEntry } from './downloadTypes'
+import { PlaylistError, parseMasterPlaylist, parseMediaPlaylist } from './hlsPlaylist'
+import { qualityOf } from './quality'
+
+export interface DownloaderDeps {
+  fetch: typeof fetch
+  /** Absent where the browser offers no Cache Storage (insecure origins). */
+  caches: CacheStorage | undefined
+  /** Base for relative lesson addresses. */
+  baseUrl: string | undefined
+}
+
+function browserDeps(): DownloaderDeps {
+  return {
+    fetch: (input, init) => globalThis.fetch(input, init),
+    caches: globalThis.caches,
+    baseUrl: globalThis.location?.href,
+  }
+}
+
+class DownloadError extends Error {
+  constructor(
+    message: string,
+    readonly url: string,
+  ) {
+    super(message)
+  }
+}
+
+interface Job {
+  abort: AbortController
+  done: Promise<boolean>
+}
+
+const PLAYLIST_HEADERS = { 'Content-Type': 'application/vnd.apple.mpegurl' }
+
+/**
+ * Keeps lessons for offline viewing in Cache Storage, one cache per downloaded quality, holding
+ * the media playlist and everything it names under their own addresses (so a service worker or
+ * an hls.js loader can answer from it). A marker record is written last: a cache without it is
+ * an unfinished download and is removed.
+ */
+export class AliplayerDownloader {
+  private listener: DownloadListener | null = null
+  private prefix = 'sn-aliplayer:'
+  private readonly jobs = new Map<string, Job>()
+
+  constructor(private readonly deps: () => DownloaderDeps = browserDeps) {}
+
+  initDownloader(options: DownloaderOptions = {}): void {
+    if (options.cachePrefix) this.prefix = options.cachePrefix
+  }
+
+  /** The one listener; a later call replaces it. */
+  setDownloadListener(cb: DownloadListener): void {
+    this.listener = cb
+  }
+
+  /** Offers the qualities of a lesson by a "prepared" event; answers them too ([] on failure). */
+  async prepareDownload(options: PrepareOptions): Promise<QualityEntry[]> {
+    const title = options.title ?? ''
+    let source = ''
+    try {
+      source = this.absolute(options.url)
+      const text = await this.fetchText(source)
+      const quality = parseMasterPlaylist(text, source).map<QualityEntry>((v, index) => ({
+        index,
+        ...qualityOf(v.height, v.bandwidth),
+        url: v.url,
+        source,
+        title,
+        bandwidth: v.bandwidth,
+        width: v.width,
+        height: v.height,
+      }))
+      this.emit({ type: 'prepared', data: { url: source, title, quality } })
+      return quality
+    } catch (err) {
+      this.emit({ type: 'error', data: { message: describe(err), url: source || String(options.url ?? '') } })
+      return []
+    }
+  }
+
+  /** Answers whether the quality was stored completely; failures arrive as events, never as rejections. */
+  async startDownload(entry: QualityEntry): Promise<boolean> {
+    if (!isEntry(entry)) {
+      this.emit({ type: 'error', data: { message: '无效的下载项', url: '' } })
+      return false
+    }
+    const { caches } = this.deps()
+    if (!caches) {
+      this.emit({ type: 'error', data: { message: '当前环境不支持离线下载', url: entry.url, entry } })
+      return false
+    }
+    // A download being stopped or deleted is waited for; one that is running is not started twice.
+    for (let job = this.jobs.get(entry.url); job; job = this.jobs.get(entry.url)) {
+      if (!job.abort.signal.aborted) return false
+      await job.done
+    }
+    // Registered before it runs, so a listener may stop it from its very first event.
+    const job = { abort: new AbortController(), done: Promise.resolve(false) }
+    this.jobs.set(entry.url, job)
+    try {
+      job.done = this.run(entry, caches, job.abort.signal)
+      return await job.done
+    } finally {
+      if (this.jobs.get(entry.url) === job) this.jobs.delete(entry.url)
+    }
+  }
+
+  /** Answers whether a download of that quality was running. */
+  stopDownload(entry: QualityEntry): boolean {
+    const job = isEntry(entry) ? this.jobs.get(entry.url) : undefined
+    if (!job || job.abort.signal.aborted) return false
+    job.abort.abort()
+    return true
+  }
+
+  async deleteDownload(entry: QualityEntry): Promise<boolean> {
+    if (!isEntry(entry)) return false
+    const { caches } = this.deps()
+    try {
+      const job = this.jobs.get(entry.url)
+      if (job) {
+        job.abort.abort()
+        await job.done
+      }
+      if (!caches) throw new Error('当前环境不支持离线下载')
+      await caches.delete(this.cacheName(entry))
+      this.emit({ type: 'delete', data: { entry } })
+      return true
+    } catch (err) {
+      this.emit({ type: 'error', data: { message: describe(err), url: entry.url, entry } })
+      return false
+    }
+  }
+
+  async isDownloaded(entry: QualityEntry): Promise<boolean> {
+    const { caches } = this.deps()
+    if (!caches || !isEntry(entry)) return false
+    try {
+      if (!(await caches.has(this.cacheName(entry)))) return false
+      const cache = await caches.open(this.cacheName(entry))
+      return (await cache.match(markerUrl(entry.url))) !== undefined
+    } catch {
+      return false
+    }
+  }
+
+  /** The finished downloads, in no particular order. */
+  async listDownloads(): Promise<QualityEntry[]> {
+    const { caches } = this.deps()
+    if (!caches) return []
+    try {
+      const names = (await caches.keys()).filter((n) => n.startsWith(this.prefix))
+      const found = await Promise.all(
+        names.map(async (name) => {
+          const cache = await caches.open(name)
+          const marker = await cache.match(markerUrl(name.slice(this.prefix.length)))
+          return marker ? ((await marker.json()) as QualityEntry) : null
+        }),
+      )
+      return found.filter((e): e is QualityEntry => e !== null)
+    } catch {
+      return []
+    }
+  }
+
+  private async run(entry: QualityEntry, caches: CacheStorage, signal: AbortSignal): Promise<boolean> {
+    const name = this.cacheName(entry)
+    this.emit({ type: 'start-download', data: { entry } })
+    try {
+      const text = await this.fetchText(entry.url, signal)
+      const { resources } = parseMediaPlaylist(text, entry.url)
+      const cache = await caches.open(name)
+      this.emit({ type: 'start', data: { entry, total: resources.length } })
+      let percent = 0
+      this.emit({ type: 'progress', data: { entry, percent } })
+      for (let i = 0; i < resources.length; i++) {
+        const res = await this.fetchOk(resources[i], signal)
+        await cache.put(resources[i], res)
+        const now = Math.floor(((i + 1) * 100) / resources.length)
+        if (now !== percent) {
+          percent = now
+          this.emit({ type: 'progress', data: { entry, percent } })
+        }
+      }
+      if (signal.aborted) throw signal.reason
+      await cache.put(entry.url, new Response(text, { headers: PLAYLIST_HEADERS }))
+      await cache.put(markerUrl(entry.url), new Response(JSON.stringify(entry), { headers: { 'Content-Type': 'application/json' } }))
+      this.emit({ type: 'completion', data: { entry } })
+      return true
+    } catch (err) {
+      await caches.delete(name).catch(() => false)
+      if (signal.aborted) this.emit({ type: 'stop', data: { entry } })
+      else this.emit({ type: 'error', data: { message: describe(err), url: err instanceof DownloadError ? err.url : entry.url, entry } })
+      return false
+    }
+  }
+
+  private cacheName(entry: QualityEntry): string {
+    return this.prefix + entry.url
+  }
+
+  private absolute(url: string): string {
+    if (typeof url !== 'string' || url.trim() === '') throw new Error('没有可下载的视频')
+    return new URL(url, this.deps().baseUrl).href
+  }
+
+  private async fetchOk(url: string, signal?: AbortSignal): Promise<Response> {
+    let res: Response
+    try {
+      res = await this.deps().fetch(url, { signal })
+    } catch (err) {
+      if (signal?.aborted) throw err
+      throw new DownloadError('网络异常，下载失败', url)
+    }
+    if (!res.ok) throw new DownloadError(`下载失败（HTTP ${res.status}）`, url)
+    return res
+  }
+
+  private async fetchText(url: string, signal?: AbortSignal): Promise<string> {
+    return (await this.fetchOk(url, signal)).text()
+  }
+
+  private emit(event: DownloadEvent): void {
+    try {
+      this.listener?.(event)
+    } catch (err) {
+      console.error('下载事件处理失败', event.type, err)
+    }
+  }
+}
+
+function isEntry(entry: unknown): entry is QualityEntry {
+  return typeof entry === 'object' && entry !== null && typeof (entry as QualityEntry).url === 'string' && (entry as QualityEntry).url !== ''
+}
+
+// A key of our own beside the lesson's files; no real resource has this query.
+function markerUrl(url: string): string {
+  const u = new URL(url)
+  u.searchParams.append('sn-aliplayer', 'download')
+  return u.href
+}
+
+function describe(err: unknown): string {
+  if (err instanceof DownloadError || err instanceof PlaylistError) return err.message
+  if (err instanceof DOMException && err.name === 'QuotaExceededError') return '存储空间不足，下载失败'
+  if (err instanceof Error && err.message) return err.message
+  return '下载失败'
+}

@@ -1,0 +1,8 @@
+export { default as SnAliplayerVodVideo } from './SnAliplayerVodVideo.vue'
+export { install, SnAliplayerPlugin, VOD_VIDEO_TAG } from './install'
+export { requirePlugin, type NativePluginName } from './registry'
+export { getAliplayerModule, createAliplayerModule, type AliplayerModule } from './module'
+export { PlayerState, type PlayerStateValue } from './playerState'
+export { enterFullscreen, exitFullscreen, isFullscreenOf } from './screen'
+export type * from './types'
+export type * from './downloadTypes'
