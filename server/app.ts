@@ -11,6 +11,7 @@ import { ServiceError } from './lib/envelope.ts'
 import { SmsSink } from './lib/sms.ts'
 import { installAuth } from './plugins/auth.ts'
 import { routes } from './routes/index.ts'
+import type { RoutePlugin } from './lib/context.ts'
 import { assetRoutes } from './plugins/assets.ts'
 import { obsPlugin } from './obs/index.ts'
 
@@ -22,6 +23,8 @@ export interface ServerOptions {
   settings?: Partial<Settings>
   /** Fastify logger; off by default so tests stay quiet. */
   logger?: boolean
+  /** Extra routes under the service prefix: tests use them to inject faults. */
+  extraRoutes?: RoutePlugin[]
 }
 
 export interface Service {
@@ -61,7 +64,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   const ctx = { db, settings, sms }
   await app.register(
     async (api) => {
-      for (const route of routes) await route(api, ctx)
+      for (const route of [...routes, ...(options.extraRoutes ?? [])]) await route(api, ctx)
     },
     { prefix: settings.apiPrefix },
   )

@@ -65,3 +65,8 @@ export function previewImage({ urls, current }: { urls: string[]; current?: stri
   const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
   run((k) => k.showImagePreview({ images: urls, startPosition: start, closeable: true }))
 }
+
+/** Resolves once the feedback controls are loaded and every queued call has run (tests wait on it). */
+export function uiSettled(): Promise<void> {
+  return kit().then(() => new Promise((r) => setTimeout(r, 0)))
+}
