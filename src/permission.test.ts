@@ -4,10 +4,11 @@ import * as navigation from '@/platform/navigation'
 import { removeToken, setToken } from '@/utils/auth'
 
 describe('route guard', () => {
-  let relaunch: ReturnType<typeof vi.spyOn>
+  let relaunch: ReturnType<typeof spyRelaunch>
+  const spyRelaunch = () => vi.spyOn(navigation, 'reLaunch').mockReturnValue(true)
   beforeEach(() => {
     vi.useFakeTimers()
-    relaunch = vi.spyOn(navigation, 'reLaunch').mockReturnValue(true)
+    relaunch = spyRelaunch()
   })
   afterEach(() => {
     vi.useRealTimers()
