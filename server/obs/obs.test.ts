@@ -93,6 +93,8 @@ describe('object-storage stand-in', () => {
     expect(got.status).toBe(200)
     expect(got.headers.get('content-type')).toBe('image/png')
     expect(got.headers.get('x-content-type-options')).toBe('nosniff')
+    // Uploads are served from the app's origin: a stored page or SVG must never run script there.
+    expect(got.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/)
     expect(new Uint8Array(await got.arrayBuffer())).toEqual(new Uint8Array(16).fill(7))
     expect(await stored('userFile/after-the-file.png')).toBe(404)
   })

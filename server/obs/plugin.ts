@@ -32,9 +32,12 @@ export const obsPlugin: FastifyPluginAsync<ObsPluginOptions> = async (app, { db,
   })
 
   // The app may reach the storage from another origin, as it would a real bucket with CORS rules.
+  // This hook runs after the service-wide ones, so the sandbox policy is the one that holds.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*')
     reply.header('Access-Control-Expose-Headers', 'ETag, Location, x-obs-request-id')
+    reply.header('Content-Security-Policy', OBJECT_CSP)
+    reply.header('X-Content-Type-Options', 'nosniff')
   })
   app.setErrorHandler((error, request, reply) => {
     const err = asObsError(error)
@@ -85,8 +88,6 @@ export const obsPlugin: FastifyPluginAsync<ObsPluginOptions> = async (app, { db,
     reply
       .header('ETag', obj.etag)
       .header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', OBJECT_CSP)
     if (request.headers['if-none-match'] === obj.etag) return reply.code(304).send()
     return reply.type(obj.contentType).send(obj.body)
   })
