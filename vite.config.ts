@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { serviceWorker } from './scripts/serviceWorkerPlugin'
 
 const servicePort = Number(process.env.SERVICE_PORT ?? 8081)
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), serviceWorker(['/prod-api/', '/obs/', '/img/', '/video/'])],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -10,6 +10,7 @@ import { loadSettings, type Settings } from './settings.ts'
 import { ServiceError } from './lib/envelope.ts'
 import { SmsSink } from './lib/sms.ts'
 import { installAuth } from './plugins/auth.ts'
+import { installSecurityHeaders } from './plugins/securityHeaders.ts'
 import { routes } from './routes/index.ts'
 import type { RoutePlugin } from './lib/context.ts'
 import { assetRoutes } from './plugins/assets.ts'
@@ -60,6 +61,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
+  installSecurityHeaders(app, settings.allowedHosts)
   installAuth(app, db, settings.apiPrefix)
   const ctx = { db, settings, sms }
   await app.register(

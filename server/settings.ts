@@ -17,6 +17,8 @@ export interface Settings {
   staticDir: string
   /** Where SMS codes go: the demo sink prints them on the console. */
   smsToConsole: boolean
+  /** Outside origins the app may use (image host, object storage, agreement pages) besides its own. */
+  allowedHosts: string[]
   /** The seeded demo learner's sign-in; the password is a setting, stored hashed in the database. */
   demo: { userName: string; phone: string; password: string }
 }
@@ -50,6 +52,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     },
     staticDir: env.STATIC_DIR ?? 'dist',
     smsToConsole: env.SMS_TO_CONSOLE !== '0',
+    allowedHosts: (env.ALLOWED_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
     demo: { userName: env.DEMO_USER ?? 'xuexi01', phone: env.DEMO_PHONE ?? '13800138000', password: env.DEMO_PASSWORD ?? 'Lumetra2026' },
   }
   return { ...base, ...overrides, obs: { ...base.obs, ...overrides.obs }, version: { ...base.version, ...overrides.version }, demo: { ...base.demo, ...overrides.demo } }

@@ -10,6 +10,7 @@ import { $public } from './services/public'
 import { $global } from './services/global'
 import { config } from './services/config'
 import { startNavigation } from './platform/navigation'
+import { registerServiceWorker } from './platform/serviceWorker'
 import './styles/base.css'
 
 // Screens may also reach the shared services from templates.
@@ -34,6 +35,7 @@ onLaunch()
 app.config.globalProperties.$multiplier = config.$multiplier
 app.mount('#app')
 startNavigation()
+registerServiceWorker()
 
 // An error nobody handled is logged, never left to break the page.
 window.addEventListener('unhandledrejection', (e) => {
