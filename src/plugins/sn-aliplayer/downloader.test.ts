@@ -1,0 +1,234 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { join, normalize } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DownloadEvent, QualityEntry } from './downloadTypes'
+import { AliplayerDownloader } from './downloader'
+
+const VIDEO_DIR = join(process.cwd(), 'server/assets/video')
+
+// The sample lessons over real HTTP, with faults to order: a status for a path, or a delay.
+const faults = new Map<string, number>()
+const delays = new Map<string, number>()
+let server: Server
+let origin = ''
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname
+    const reply = () => {
+      const status = faults.get(path)
+      if (status) return res.writeHead(status).end('fault')
+      try {
+        const body = readFileSync(join(VIDEO_DIR, normalize(path.replace(/^\/video\//, ''))))
+        res.writeHead(200).end(body)
+      } catch {
+        res.writeHead(404).end('not found')
+      }
+    }
+    const delay = delays.get(path)
+    if (delay) setTimeout(reply, delay)
+    else reply()
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())))
+
+/** Cache Storage as the browser keeps it, in memory: bodies are read in full on put. */
+class MemoryCache {
+  readonly entries = new Map<string, { body: ArrayBuffer; status: number; headers: [string, string][] }>()
+  async put(req: RequestInfo | URL, res: Response) {
+    const body = await res.arrayBuffer()
+    this.entries.set(String(req instanceof Request ? req.url : req), { body, status: res.status, headers: [...res.headers] })
+  }
+  async match(req: RequestInfo | URL) {
+    const e = this.entries.get(String(req instanceof Request ? req.url : req))
+    return e ? new Response(e.body.slice(0), { status: e.status, headers: e.headers }) : undefined
+  }
+}
+
+class MemoryCacheStorage {
+  readonly stores = new Map<string, MemoryCache>()
+  async open(name: string) {
+    if (!this.stores.has(name)) this.stores.set(name, new MemoryCache())
+    return this.stores.get(name)!
+  }
+  async has(name: string) {
+    return this.stores.has(name)
+  }
+  async delete(name: string) {
+    return this.stores.delete(name)
+  }
+  async keys() {
+    return [...this.stores.keys()]
+  }
+}
+
+let storage: MemoryCacheStorage
+let events: DownloadEvent[]
+let downloader: AliplayerDownloader
+const fetchSpy = vi.fn((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init))
+
+beforeEach(() => {
+  storage = new MemoryCacheStorage()
+  events = []
+  faults.clear()
+  delays.clear()
+  fetchSpy.mockClear()
+  downloader = new AliplayerDownloader(() => ({
+    fetch: fetchSpy as typeof fetch,
+    caches: storage as unknown as CacheStorage,
+    baseUrl: `${origin}/pages/study/index`,
+  }))
+  downloader.initDownloader({})
+  downloader.setDownloadListener((e) => events.push(e))
+})
+
+afterEach(() => vi.restoreAllMocks())
+
+const types = () => events.map((e) => e.type)
+
+async function prepared(lesson = 'lesson-03'): Promise<QualityEntry[]> {
+  return downloader.prepareDownload({ url: `/video/${lesson}/index.m3u8`, title: '第三讲 例题精讲' })
+}
+
+function file(path: string): Buffer {
+  return readFileSync(join(VIDEO_DIR, path))
+}
+
+describe('prepareDownload', () => {
+  it('offers the lesson qualities, from the master playlist at an address relative to the page', async () => {
+    const list = await prepared()
+    expect(events).toEqual([{ type: 'prepared', data: { url: `${origin}/video/lesson-03/index.m3u8`, title: '第三讲 例题精讲', quality: list } }])
+    expect(list.map((q) => [q.index, q.quality, q.quality_cn, q.url, q.height])).toEqual([
+      [0, '360P', '流畅', `${origin}/video/lesson-03/360p/index.m3u8`, 360],
+      [1, '720P', '高清', `${origin}/video/lesson-03/720p/index.m3u8`, 720],
+    ])
+  })
+
+  it.each([
+    ['a missing lesson', '/video/nope/index.m3u8', '下载失败（HTTP 404）'],
+    ['an unreachable host', 'http://127.0.0.1:1/index.m3u8', '网络异常，下载失败'],
+    ['no address', '', '没有可下载的视频'],
+  ])('reports %s as an error event and answers an empty list', async (_name, url, message) => {
+    await expect(downloader.prepareDownload({ url })).resolves.toEqual([])
+    expect(events).toHaveLength(1)
+    expect(events[0]).toMatchObject({ type: 'error', data: { message } })
+  })
+})
+
+describe('startDownload', () => {
+  it('stores the playlist and every file it names, byte for byte, with progress up to 100', async () => {
+    const [, hd] = await prepared()
+    events.length = 0
+    await expect(downloader.startDownload(hd)).resolves.toBe(true)
+
+    expect(types()[0]).toBe('start-download')
+    expect(events[1]).toEqual({ type: 'start', data: { entry: hd, total: 10 } })
+    expect(types().at(-1)).toBe('completion')
+    const percents = events.flatMap((e) => (e.type === 'progress' ? [e.data.percent] : []))
+    expect(percents[0]).toBe(0)
+    expect(percents.at(-1)).toBe(100)
+    expect(percents).toEqual([...percents].sort((a, b) => a - b))
+    expect(new Set(percents).size).toBe(percents.length)
+
+    const cache = storage.stores.get(`sn-aliplayer:${hd.url}`)!
+    const base = `${origin}/video/lesson-03/720p/`
+    for (const name of ['index.m3u8', 'init.mp4', 'seg_000.m4s', 'seg_008.m4s']) {
+      const res = await cache.match(base + name)
+      expect(Buffer.from(await res!.arrayBuffer()).equals(file(`lesson-03/720p/${name}`)), name).toBe(true)
+    }
+    expect(await downloader.isDownloaded(hd)).toBe(true)
+    expect(await downloader.listDownloads()).toEqual([hd])
+  })
+
+  it('on a failing segment reports it, keeps nothing half-done and never rejects', async () => {
+    const [sd] = await prepared()
+    faults.set('/video/lesson-03/360p/seg_004.m4s', 500)
+    events.length = 0
+    await expect(downloader.startDownload(sd)).resolves.toBe(false)
+    expect(events.at(-1)).toEqual({
+      type: 'error',
+      data: { message: '下载失败（HTTP 500）', url: `${origin}/video/lesson-03/360p/seg_004.m4s`, entry: sd },
+    })
+    expect(types()).not.toContain('completion')
+    expect(storage.stores.size).toBe(0)
+    expect(await downloader.isDownloaded(sd)).toBe(false)
+  })
+
+  it('does not run the same quality twice at once', async () => {
+    const [sd] = await prepared()
+    events.length = 0
+    const [first, second] = await Promise.all([downloader.startDownload(sd), downloader.startDownload(sd)])
+    expect([first, second]).toEqual([true, false])
+    expect(types().filter((t) => t === 'start-download')).toHaveLength(1)
+  })
+
+  it('stops on request with a stop event, and the quality can be downloaded again afterwards', async () => {
+    const [sd] = await prepared()
+    delays.set('/video/lesson-03/360p/seg_002.m4s', 300)
+    events.length = 0
+    const running = downloader.startDownload(sd)
+    await vi.waitFor(() => expect(types()).toContain('start'))
+    expect(downloader.stopDownload(sd)).toBe(true)
+    await expect(running).resolves.toBe(false)
+    expect(types().at(-1)).toBe('stop')
+    expect(types()).not.toContain('error')
+    expect(storage.stores.size).toBe(0)
+
+    delays.clear()
+    await expect(downloader.startDownload(sd)).resolves.toBe(true)
+    expect(downloader.stopDownload(sd)).toBe(false)
+  })
+
+  it('completes even when the listener throws', async () => {
+    const [sd] = await prepared()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    downloader.setDownloadListener(() => {
+      throw new Error('listener fault')
+    })
+    await expect(downloader.startDownload(sd)).resolves.toBe(true)
+    expect(logged).toHaveBeenCalled()
+    expect(await downloader.isDownloaded(sd)).toBe(true)
+  })
+
+  it('without Cache Storage reports that offline copies are not possible and fetches nothing', async () => {
+    const [sd] = await prepared()
+    fetchSpy.mockClear()
+    const bare = new AliplayerDownloader(() => ({ fetch: fetchSpy as typeof fetch, caches: undefined, baseUrl: origin }))
+    const seen: DownloadEvent[] = []
+    bare.setDownloadListener((e) => seen.push(e))
+    await expect(bare.startDownload(sd)).resolves.toBe(false)
+    expect(seen).toEqual([{ type: 'error', data: { message: '当前环境不支持离线下载', url: sd.url, entry: sd } }])
+    expect(fetchSpy).not.toHaveBeenCalled()
+  })
+})
+
+describe('deleteDownload', () => {
+  it('removes a finished download and says so', async () => {
+    const [sd, hd] = await prepared()
+    await downloader.startDownload(sd)
+    await downloader.startDownload(hd)
+    events.length = 0
+    await expect(downloader.deleteDownload(sd)).resolves.toBe(true)
+    expect(events).toEqual([{ type: 'delete', data: { entry: sd } }])
+    expect(await downloader.isDownloaded(sd)).toBe(false)
+    expect(await downloader.listDownloads()).toEqual([hd])
+  })
+
+  it('stops a running download first, then removes it', async () => {
+    const [sd] = await prepared()
+    delays.set('/video/lesson-03/360p/seg_001.m4s', 300)
+    events.length = 0
+    const running = downloader.startDownload(sd)
+    await vi.waitFor(() => expect(types()).toContain('start'))
+    await expect(downloader.deleteDownload(sd)).resolves.toBe(true)
+    await expect(running).resolves.toBe(false)
+    expect(types().slice(-2)).toEqual(['stop', 'delete'])
+    expect(storage.stores.size).toBe(0)
+  })
+})
