@@ -11,6 +11,8 @@ import { $global } from './services/global'
 import { config } from './services/config'
 import { startNavigation } from './platform/navigation'
 import { registerServiceWorker } from './platform/serviceWorker'
+import { registerNativePlugin } from './platform/nativePlugins'
+import { getAliplayerModule } from './plugins/sn-aliplayer/module'
 import './styles/base.css'
 
 // Screens may also reach the shared services from templates.
@@ -31,6 +33,8 @@ Object.assign(app.config.globalProperties, { $redirectFn, $modal, $tab, $public,
 app.config.errorHandler = (err, _instance, info) => console.error('界面出错', info, err)
 
 installGuard()
+// The web build's stand-in for the native player plugin, obtained by name at launch.
+registerNativePlugin('sn-aliplayer', getAliplayerModule())
 onLaunch()
 app.config.globalProperties.$multiplier = config.$multiplier
 app.mount('#app')
