@@ -12,10 +12,7 @@ export async function uploadOss(count = 1): Promise<string[]> {
   const { tempFilePaths, tempFiles } = await chooseImage({ count, sourceType: ['album'] })
   if (tempFilePaths.length === 0) return []
   showLoading({ title: '文件上传中...', mask: true })
-  log(
-    '文件',
-    tempFiles.map(({ name, size, type }) => ({ name, size, type })),
-  )
+  log('文件', tempFiles.map(({ name, size, type }) => ({ name, size, type })))
   const results = await Promise.all(tempFilePaths.map((url) => OBSUploadFile({ url })))
   hideLoading()
   showToast({ title: '上传成功', icon: 'none' })
