@@ -173,11 +173,11 @@ describe('uploadOss', () => {
     ])
   })
 
-  it('drops a failed upload: the only one failing still ends with "上传成功" and an empty list', async () => {
+  it('drops a failed upload: the only one failing ends with "上传失败，请重试" and an empty list', async () => {
     const done = uploadOss(1)
     await choose([picture('too-big.png', obs.maxUploadBytes + 1)])
     expect(await done).toEqual([])
-    expect(shows).toEqual(['loading 文件上传中... masked', 'hide', 'toast 上传成功'])
+    expect(shows).toEqual(['loading 文件上传中... masked', 'hide', 'toast 上传失败，请重试'])
   })
 
   it('keeps the uploads that succeeded beside one that failed', async () => {

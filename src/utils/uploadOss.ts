@@ -15,8 +15,10 @@ export async function uploadOss(count = 1): Promise<string[]> {
   log('文件', tempFiles.map(({ name, size, type }) => ({ name, size, type })))
   const results = await Promise.all(tempFilePaths.map((url) => OBSUploadFile({ url })))
   hideLoading()
-  showToast({ title: '上传成功', icon: 'none' })
-  return results.filter((r): r is string => r !== false)
+  const addresses = results.filter((r): r is string => r !== false)
+  // When nothing arrived, saying "上传成功" would report a failure as success.
+  showToast({ title: addresses.length > 0 ? '上传成功' : '上传失败，请重试', icon: 'none' })
+  return addresses
 }
 
 export default uploadOss
