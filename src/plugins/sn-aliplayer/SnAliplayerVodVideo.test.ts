@@ -1,6 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, h, nextTick } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import SnAliplayerVodVideo from './SnAliplayerVodVideo.vue'
 import { install } from './install'
 import type { SnAliplayerVodVideoExpose } from './types'
@@ -89,19 +89,22 @@ describe('state and events', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('applies a seek given before the lesson has loaded once its metadata arrives', () => {
+  it('applies a seek given before the lesson has loaded once its metadata arrives', async () => {
     const m = mountView()
     m.api.seekTo({ position: 61000 })
+    await nextTick()
     expect(m.video.currentTime).toBe(0)
     m.metadata()
     expect(m.video.currentTime).toBe(61)
     m.api.seekTo({ position: 500000 })
+    await nextTick()
     expect(m.video.currentTime).toBe(20)
   })
 
   it('forgets a pending seek when the lesson changes, and reloads for the new address', async () => {
     const m = mountView()
     m.api.seekTo({ position: 61000 })
+    await nextTick()
     await wrapper!.setProps({ url: 'https://cdn.example.com/lesson-02.mp4' })
     m.metadata()
     expect(m.video.currentTime).toBe(0)
@@ -109,6 +112,28 @@ describe('state and events', () => {
     await wrapper!.setProps({ url: '' })
     expect(states().at(-1)).toBe(0)
     expect(m.video.hasAttribute('src')).toBe(false)
+  })
+
+  it('gives a seek and a play issued in the tick of a lesson change to the new lesson', async () => {
+    const lesson = ref(LESSON)
+    const view = ref<SnAliplayerVodVideoExpose | null>(null)
+    const host = mount(defineComponent(() => () => h(SnAliplayerVodVideo, { ref: view, url: lesson.value })), { attachTo: document.body })
+    const video = host.find('video').element as HTMLVideoElement
+    let seconds = 0
+    Object.defineProperty(video, 'currentTime', { get: () => seconds, set: (s: number) => (seconds = s), configurable: true })
+    Object.defineProperty(video, 'readyState', { get: () => (video.getAttribute('src') === LESSON ? 4 : 0), configurable: true })
+    const play = vi.spyOn(video, 'play').mockResolvedValue()
+
+    lesson.value = 'https://cdn.example.com/lesson-02.mp4'
+    view.value!.seekTo({ position: 12000 })
+    view.value!.play()
+    await vi.waitFor(() => expect(play).toHaveBeenCalled())
+    expect(seconds).toBe(0) // not spent on the lesson being left
+    expect(video.getAttribute('src')).toBe('https://cdn.example.com/lesson-02.mp4')
+    Object.defineProperty(video, 'readyState', { value: 4, configurable: true })
+    video.dispatchEvent(new Event('loadedmetadata'))
+    expect(seconds).toBe(12)
+    host.unmount()
   })
 
   it('turns stalls into one loadingbegin and one loadingend', () => {
