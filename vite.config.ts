@@ -19,7 +19,7 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: Object.fromEntries(
-      ['/prod-api', '/img', '/obs', '/agreement'].map((p) => [p, `http://localhost:${servicePort}`]),
+      ['/prod-api', '/img', '/obs', '/agreement', '/video'].map((p) => [p, `http://localhost:${servicePort}`]),
     ),
   },
   test: {
