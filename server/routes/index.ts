@@ -2,10 +2,26 @@ import type { RoutePlugin } from '../lib/context.ts'
 import userRoutes from './user.ts'
 import versionRoutes from './version.ts'
 import uploadRoutes from './upload.ts'
+import accountRoutes from './account.ts'
+import categoryRoutes from './category.ts'
+import addressRoutes from './address.ts'
+import videoRoutes from './video.ts'
+import homeRoutes from './home.ts'
+import collectRoutes from './collect.ts'
+import noticeCountRoutes from './noticeCount.ts'
+import courseCardRoutes from './courseCard.ts'
 
 /** Every service area, registered under the service prefix. One line per area. */
 export const routes: RoutePlugin[] = [
   userRoutes,
   versionRoutes,
   uploadRoutes,
+  accountRoutes,
+  categoryRoutes,
+  addressRoutes,
+  videoRoutes,
+  homeRoutes,
+  collectRoutes,
+  noticeCountRoutes,
+  courseCardRoutes,
 ]

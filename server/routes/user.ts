@@ -3,6 +3,7 @@ import { ok, refuse } from '../lib/envelope.ts'
 import { verifyPassword } from '../lib/password.ts'
 import { issueToken } from '../plugins/auth.ts'
 import { checkPhone, consumeSmsCode, createSmsCode, findUserByName, findUserByPhone } from '../repositories/users.ts'
+import { dropRecoveryTokens } from '../repositories/account.ts'
 
 interface LoginBody {
   loginType: number
@@ -37,6 +38,7 @@ const userRoutes: RoutePlugin = (app, { db, sms }) => {
             passWord: { type: 'string' },
             phoneNumber: { type: 'string' },
             phoneCode: { type: 'string' },
+            deviceInfo: { type: 'string' },
           },
         },
       },
@@ -55,6 +57,12 @@ const userRoutes: RoutePlugin = (app, { db, sms }) => {
       consumeSmsCode(db, phone, 'login', body.phoneCode)
       if (!user) refuse('该手机号未注册')
       if (user!.closed) refuse('该账号已注销')
+      // The sign-in screen always sends `deviceInfo`; the password-recovery proof never does, and
+      // gets a short-lived token that only resetPwd accepts, once.
+      if (body.deviceInfo === undefined) {
+        dropRecoveryTokens(db, user!.user_id)
+        return ok(undefined, { token: issueToken(db, user!.user_id, 'recovery') })
+      }
       return ok(undefined, { token: issueToken(db, user!.user_id) })
     },
   )
