@@ -1,0 +1,172 @@
+import type { RoutePlugin } from '../lib/context.ts'
+import { ok, refuse } from '../lib/envelope.ts'
+import { verifyPassword } from '../lib/password.ts'
+import {
+  checkAvatar,
+  checkExamDate,
+  checkExamNum,
+  checkNewPassword,
+  checkNickName,
+  checkQq,
+  checkUserName,
+  text,
+} from '../lib/accountRules.ts'
+import { bearerOf, revokeAllTokens, revokeToken } from '../plugins/auth.ts'
+import { checkPhone, consumeSmsCode, createSmsCode, findUserByName, findUserByPhone } from '../repositories/users.ts'
+import { resolveChoice } from '../repositories/eduCategories.ts'
+import {
+  closeAccount,
+  insertLearner,
+  passwordHashOf,
+  readProfile,
+  setPassword,
+  updatePhone,
+  updateProfile,
+} from '../repositories/account.ts'
+
+type Body = Record<string, unknown>
+
+const anyBody = { type: 'object' } as const
+// Ids and numbers come as texts or numbers; the handlers read either.
+const idField = {} as const
+
+const registerSchema = {
+  type: 'object',
+  required: ['phoneNumber', 'phoneCode', 'userName', 'passWord', 'rePassWord', 'nickName'],
+  properties: {
+    phoneNumber: { type: 'string' },
+    phoneCode: { type: 'string' },
+    userName: { type: 'string' },
+    passWord: { type: 'string' },
+    rePassWord: { type: 'string' },
+    nickName: { type: 'string' },
+    avatar: { type: 'string' },
+    qq: {},
+    shoolId: idField,
+    majorId: idField,
+    directionId: idField,
+    examDate: {},
+    examNum: {},
+  },
+} as const
+
+/** A new account's access runs for a year from registration, shown as the service's date text. */
+function expiryFromNow(now = new Date()): string {
+  const d = new Date(now.getTime() + 8 * 3600 * 1000)
+  d.setUTCFullYear(d.getUTCFullYear() + 1)
+  return d.toISOString().slice(0, 10)
+}
+
+/** Registration, the account's own profile, phone and password, and closing the account. */
+const accountRoutes: RoutePlugin = (app, { db, settings, sms }) => {
+  app.post<{ Body: { phoneNumber: string } }>(
+    '/getSmsCodeReg',
+    {
+      config: { public: true },
+      schema: { body: { type: 'object', required: ['phoneNumber'], properties: { phoneNumber: { type: 'string' } } } },
+    },
+    async (request) => {
+      const phone = checkPhone(request.body.phoneNumber)
+      // Registration and binding both need a number no account holds yet.
+      if (findUserByPhone(db, phone)) refuse('该手机号已被注册')
+      sms.deliver(phone, createSmsCode(db, phone, 'reg'))
+      return ok()
+    },
+  )
+
+  app.post<{ Body: Body }>('/register', { config: { public: true }, schema: { body: registerSchema } }, async (request) => {
+    const b = request.body
+    const nickName = checkNickName(b.nickName)
+    const phoneNumber = checkPhone(b.phoneNumber)
+    const userName = checkUserName(b.userName)
+    const passWord = checkNewPassword(b.passWord, b.rePassWord)
+    const fields = {
+      nickName,
+      phoneNumber,
+      userName,
+      passWord,
+      avatar: checkAvatar(b.avatar, db, settings),
+      qq: checkQq(b.qq),
+      examDate: checkExamDate(b.examDate),
+      examNum: checkExamNum(b.examNum),
+      ...resolveChoice(db, b),
+      expirationTime: expiryFromNow(),
+    }
+    if (findUserByName(db, userName)) refuse('该账号已被注册')
+    if (findUserByPhone(db, phoneNumber)) refuse('该手机号已被注册')
+    // The code is spent only by a registration that goes through.
+    db.transaction(() => {
+      consumeSmsCode(db, phoneNumber, 'reg', b.phoneCode)
+      insertLearner(db, fields)
+    })()
+    return ok()
+  })
+
+  app.post('/system/user/getUserInfo', async (request) => {
+    const profile = readProfile(db, request.userId)
+    if (!profile) return refuse('用户不存在')
+    return ok(profile)
+  })
+
+  app.post<{ Body: Body }>('/system/user/updateUserInfo', { schema: { body: anyBody } }, async (request) => {
+    const b = request.body ?? {}
+    const userId = request.userId
+    if (b.userId !== undefined && b.userId !== null && String(b.userId) !== String(userId)) refuse('只能修改自己的资料')
+
+    if ('oldPassWord' in b || 'passWord' in b) {
+      const old = text(b.oldPassWord)
+      if (!old) refuse('请输入旧密码')
+      if (!verifyPassword(old, passwordHashOf(db, userId))) refuse('旧密码不正确')
+      setPassword(db, userId, checkNewPassword(b.passWord, b.rePassWord))
+      return ok()
+    }
+
+    const current = readProfile(db, userId)
+    if (!current) return refuse('用户不存在')
+    updateProfile(db, userId, {
+      nickName: checkNickName(b.nickName),
+      avatar: checkAvatar(b.avatar, db, settings, current.avatar),
+      qq: checkQq(b.qq),
+      ...resolveChoice(db, b),
+    })
+    return ok()
+  })
+
+  app.post<{ Body: Body }>(
+    '/system/user/updateUserPhone',
+    { schema: { body: { type: 'object', required: ['phoneNumber', 'phoneCode'], properties: { phoneNumber: { type: 'string' }, phoneCode: { type: 'string' } } } } },
+    async (request) => {
+      const phone = checkPhone(request.body.phoneNumber)
+      const holder = findUserByPhone(db, phone)
+      if (holder?.user_id === request.userId) refuse('该手机号已绑定当前账号')
+      if (holder) refuse('该手机号已被其他账号绑定')
+      db.transaction(() => {
+        consumeSmsCode(db, phone, 'reg', request.body.phoneCode)
+        updatePhone(db, request.userId, phone)
+      })()
+      return ok()
+    },
+  )
+
+  // Accepts only the recovery token from the SMS proof, and only once.
+  app.post<{ Body: Body }>('/system/user/resetPwd', { config: { auth: 'recovery' }, schema: { body: anyBody } }, async (request) => {
+    const passWord = checkNewPassword(request.body?.passWord, request.body?.rePassWord)
+    db.transaction(() => {
+      revokeToken(db, bearerOf(request.headers.authorization))
+      setPassword(db, request.userId, passWord)
+      // Whoever knew the old password is signed out everywhere.
+      revokeAllTokens(db, request.userId)
+    })()
+    return ok()
+  })
+
+  app.post('/system/user/closeStatus', async (request) => {
+    db.transaction(() => {
+      closeAccount(db, request.userId)
+      revokeAllTokens(db, request.userId)
+    })()
+    return ok()
+  })
+}
+
+export default accountRoutes
