@@ -56,8 +56,11 @@ export function installAuth(app: FastifyInstance, db: DB, apiPrefix: string): vo
     const config = request.routeOptions.config
     if (config?.public) return
     const token = bearerOf(request.headers.authorization)
-    const userId = lookup(db, token, config?.auth === 'recovery' ? 'recovery' : 'session')
+    const recovery = config?.auth === 'recovery'
+    const userId = lookup(db, token, recovery ? 'recovery' : 'session')
     if (userId === undefined) {
+      // A spent or stale recovery token is no lost session: the recovery screen says why and stays.
+      if (recovery) return reply.send({ code: 601, msg: '验证已失效，请返回重新验证手机号' })
       return reply.send({ code: 401, msg: '登录状态已过期，请重新登录' })
     }
     request.userId = userId
