@@ -1,0 +1,293 @@
+import type { DB } from '../db/index.ts'
+import { hasTable } from '../lib/viewer.ts'
+
+/** `categoryType` of the home data request: 1 home; 3/7 all or own video courses; 2/6 all or own question banks. */
+export type CategoryType = 1 | 2 | 3 | 6 | 7
+export const CATEGORY_TYPES: CategoryType[] = [1, 2, 3, 6, 7]
+
+/** Which category tree a request reads, which course kind it lists, and whether only the learner's own. */
+export function scopeOf(type: CategoryType): { tree: 1 | 2 | 3; kind?: 'video' | 'bank'; own: boolean } {
+  switch (type) {
+    case 2:
+      return { tree: 2, kind: 'bank', own: false }
+    case 6:
+      return { tree: 2, kind: 'bank', own: true }
+    case 3:
+      return { tree: 3, kind: 'video', own: false }
+    case 7:
+      return { tree: 3, kind: 'video', own: true }
+    default:
+      return { tree: 1, own: false }
+  }
+}
+
+export interface CategoryRow {
+  category_id: number
+  category_type: number
+  category_name: string
+  data_type: number
+  price: string
+  sort: number
+}
+
+export function categoriesOf(db: DB, tree: number): CategoryRow[] {
+  return db
+    .prepare('SELECT * FROM categories WHERE category_type = ? AND parent_id IS NULL ORDER BY sort, category_id')
+    .all(tree) as CategoryRow[]
+}
+
+export function findCategory(db: DB, categoryId: number): CategoryRow | undefined {
+  return db.prepare('SELECT * FROM categories WHERE category_id = ?').get(categoryId) as CategoryRow | undefined
+}
+
+/** A course as every list shows it, with the caller's access (`buyState` 2 without a row). */
+export interface CourseCard {
+  courseId: number
+  courseName: string
+  courseImg: string
+  jumpPic: string
+  courseDesc: string
+  courseKey: string
+  author: string
+  courseType: number
+  buyState: number
+  progress: number
+  price: string
+  buyCount: number
+  isExamState: number
+  jumpType: number
+  jumpUrl: string
+}
+
+interface CourseJoinRow {
+  course_id: number
+  kind: 'video' | 'bank'
+  course_name: string
+  course_img: string
+  jump_pic: string
+  course_desc: string
+  course_key: string
+  author: string
+  course_type: number
+  price: string
+  buy_count: number
+  is_exam_state: number
+  buy_state: number
+}
+
+/** Jump type of a course: a question bank opens its course screen (1), a video course the study screen (2). */
+export const jumpTypeOfKind = (kind: 'video' | 'bank') => (kind === 'bank' ? 1 : 2)
+
+export function toCard(r: CourseJoinRow): CourseCard {
+  return {
+    courseId: r.course_id,
+    courseName: r.course_name,
+    courseImg: r.course_img,
+    jumpPic: r.jump_pic || r.course_img,
+    courseDesc: r.course_desc,
+    courseKey: r.course_key,
+    author: r.author,
+    courseType: r.course_type,
+    buyState: r.buy_state,
+    progress: 0,
+    price: r.price,
+    buyCount: r.buy_count,
+    isExamState: r.is_exam_state,
+    jumpType: jumpTypeOfKind(r.kind),
+    jumpUrl: String(r.course_id),
+  }
+}
+
+// The caller's live access to each course; @user 0 (a guest) matches no row.
+const CARD_SELECT = `SELECT c.*, COALESCE(uc.buy_state, 2) AS buy_state FROM courses c
+  LEFT JOIN user_courses uc ON uc.course_id = c.course_id AND uc.user_id = @user
+    AND (uc.expires_at IS NULL OR uc.expires_at > @now)`
+
+export interface CourseQuery {
+  type: CategoryType
+  /** The chosen category, or undefined for "all" (own courses only). */
+  category?: CategoryRow
+  /** The first category of the home tree also lists every area's recommended courses. */
+  withRecommended: boolean
+  userId: number
+  pageNum: number
+  pageSize: number
+}
+
+export function recommendedCourses(db: DB, q: CourseQuery): { rows: CourseCard[]; total: number } {
+  const scope = scopeOf(q.type)
+  const where: string[] = []
+  const params: Record<string, unknown> = { user: q.userId, now: Date.now() }
+  if (q.category) {
+    where.push(q.withRecommended ? '(c.category_id = @category OR c.is_recommend = 1)' : 'c.category_id = @category')
+    params.category = q.category.category_id
+  }
+  if (scope.kind) {
+    where.push('c.kind = @kind')
+    params.kind = scope.kind
+  }
+  // A learner's own courses: bought or on trial, not expired.
+  if (scope.own) where.push('uc.buy_state IN (1, 3)')
+  const filter = where.length ? `WHERE ${where.join(' AND ')}` : ''
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${CARD_SELECT} ${filter})`).get(params) as { n: number }).n
+  const rows = db
+    .prepare(`${CARD_SELECT} ${filter} ORDER BY c.sort, c.course_id LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as CourseJoinRow[]
+  return { rows: rows.map(toCard), total }
+}
+
+interface FloorRow {
+  floor_id: number
+  floor_type: number
+  floor_title: string
+  jump_type: number | null
+  jump_url: string
+  course_name: string
+  source_category_id: number | null
+  source_limit: number
+}
+
+export interface LinkEntry {
+  jumpPic: string
+  detailDtoName: string
+  jumpType: number | null
+  jumpUrl: string
+  courseName: string
+}
+
+export interface NewsEntry {
+  newsName: string
+  author: string
+  categoryName: string
+  createTime: string
+  viewCount: number
+  jumpUrl: string
+}
+
+export interface Floor {
+  floorType: number
+  floorTitle: string
+  jumpType: number | null
+  jumpUrl: string
+  courseName: string
+  carouselDataList?: LinkEntry[]
+  picDataList?: LinkEntry[]
+  cardDataList?: CourseCard[]
+  newsDataList?: NewsEntry[]
+  avigationDataList?: LinkEntry[]
+}
+
+const LIST_OF_TYPE: Record<number, 'carouselDataList' | 'picDataList' | 'cardDataList' | 'newsDataList' | 'avigationDataList'> = {
+  1: 'carouselDataList',
+  2: 'picDataList',
+  3: 'cardDataList',
+  4: 'cardDataList',
+  5: 'newsDataList',
+  6: 'avigationDataList',
+}
+
+function links(db: DB, floorId: number): LinkEntry[] {
+  return db
+    .prepare(
+      `SELECT jump_pic AS jumpPic, detail_dto_name AS detailDtoName, jump_type AS jumpType, jump_url AS jumpUrl,
+         course_name AS courseName
+       FROM home_floor_links WHERE floor_id = ? ORDER BY sort`,
+    )
+    .all(floorId) as LinkEntry[]
+}
+
+function tiles(db: DB, f: FloorRow, userId: number): CourseCard[] {
+  const params = { user: userId, now: Date.now(), floor: f.floor_id, source: f.source_category_id, limit: f.source_limit }
+  const rows =
+    f.source_category_id !== null
+      ? db.prepare(`${CARD_SELECT} WHERE c.category_id = @source ORDER BY c.sort, c.course_id LIMIT @limit`).all(params)
+      : // Hand-picked tiles; a course no area has seeded is left out by the join.
+        db
+          .prepare(`${CARD_SELECT} JOIN home_floor_courses fc ON fc.course_id = c.course_id WHERE fc.floor_id = @floor ORDER BY fc.sort`)
+          .all(params)
+  return (rows as CourseJoinRow[]).map(toCard)
+}
+
+// The news area's article wins over the floor's own copy, so the floor shows what a tap opens.
+function news(db: DB, floorId: number): NewsEntry[] {
+  const live = hasTable(db, 'news') && hasTable(db, 'news_categories')
+  const sql = live
+    ? `SELECT COALESCE(n.news_name, f.news_name) AS newsName, COALESCE(n.author, f.author) AS author,
+         COALESCE(nc.category_name, f.category_name) AS categoryName, COALESCE(n.create_time, f.create_time) AS createTime,
+         COALESCE(n.view_count, f.view_count) AS viewCount, CAST(f.news_id AS TEXT) AS jumpUrl
+       FROM home_floor_news f
+       LEFT JOIN news n ON n.news_id = f.news_id
+       LEFT JOIN news_categories nc ON nc.category_id = n.category_id
+       WHERE f.floor_id = ? ORDER BY f.sort`
+    : `SELECT news_name AS newsName, author, category_name AS categoryName, create_time AS createTime,
+         view_count AS viewCount, CAST(news_id AS TEXT) AS jumpUrl
+       FROM home_floor_news WHERE floor_id = ? ORDER BY sort`
+  return db.prepare(sql).all(floorId) as NewsEntry[]
+}
+
+/** The floors of a category in order; a floor whose entry list comes out empty carries no list. */
+export function floorsOf(db: DB, categoryId: number, userId: number): Floor[] {
+  const rows = db.prepare('SELECT * FROM home_floors WHERE category_id = ? ORDER BY sort, floor_id').all(categoryId) as FloorRow[]
+  return rows.map((f) => {
+    const floor: Floor = {
+      floorType: f.floor_type,
+      floorTitle: f.floor_title,
+      jumpType: f.jump_type,
+      jumpUrl: f.jump_url,
+      courseName: f.course_name,
+    }
+    const key = LIST_OF_TYPE[f.floor_type]
+    if (!key) return floor
+    const list = key === 'cardDataList' ? tiles(db, f, userId) : key === 'newsDataList' ? news(db, f.floor_id) : links(db, f.floor_id)
+    if (list.length) Object.assign(floor, { [key]: list })
+    return floor
+  })
+}
+
+export function isCollected(db: DB, userId: number, dataType: number, dataId: string): boolean {
+  return !!db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND data_type = ? AND data_id = ?').get(userId, dataType, dataId)
+}
+
+export function setCollected(db: DB, userId: number, dataType: number, dataId: string, on: boolean): void {
+  if (on) {
+    db.prepare('INSERT OR IGNORE INTO collections (user_id, data_type, data_id, created_at) VALUES (?, ?, ?, ?)').run(
+      userId,
+      dataType,
+      dataId,
+      Date.now(),
+    )
+  } else db.prepare('DELETE FROM collections WHERE user_id = ? AND data_type = ? AND data_id = ?').run(userId, dataType, dataId)
+}
+
+/** Whether `collect` may name this item: a course of the type's kind, a category whose footer has the type, or a news id. */
+export function collectable(db: DB, dataType: number, dataId: string): boolean {
+  const id = Number(dataId)
+  if (dataType === 5) {
+    return hasTable(db, 'news') ? !!db.prepare('SELECT 1 FROM news WHERE news_id = ?').get(id) : true
+  }
+  const kind = dataType === 1 ? 'bank' : 'video'
+  return (
+    !!db.prepare('SELECT 1 FROM courses WHERE course_id = ? AND kind = ?').get(id, kind) ||
+    !!db.prepare('SELECT 1 FROM categories WHERE category_id = ? AND data_type = ?').get(id, dataType)
+  )
+}
+
+export function saveDeviceReport(db: DB, userId: number, deviceInfo: string): void {
+  db.prepare(
+    `INSERT INTO device_reports (user_id, device_info, reported_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET device_info = excluded.device_info, reported_at = excluded.reported_at`,
+  ).run(userId, deviceInfo, Date.now())
+}
+
+/** Unread notices of a learner: their own and those to everyone, without a read mark. */
+export function unreadNotices(db: DB, userId: number): number {
+  if (!hasTable(db, 'notices') || !hasTable(db, 'notice_reads')) return 0
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM notices n
+       WHERE (n.user_id IS NULL OR n.user_id = @user)
+         AND NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.notice_id AND r.user_id = @user)`,
+    )
+    .get({ user: userId }) as { n: number }
+  return row.n
+}

@@ -1,0 +1,105 @@
+import type { RoutePlugin } from '../lib/context.ts'
+import { ok, paged, refuse } from '../lib/envelope.ts'
+import { viewerOf } from '../lib/viewer.ts'
+import {
+  CATEGORY_TYPES,
+  categoriesOf,
+  floorsOf,
+  isCollected,
+  recommendedCourses,
+  saveDeviceReport,
+  scopeOf,
+  type CategoryRow,
+  type CategoryType,
+} from '../repositories/home.ts'
+
+interface HomeBody {
+  pageNum: number
+  pageSize: number
+  categoryType: CategoryType
+  categoryId: string
+  isRecommend?: number
+}
+
+const homeBody = {
+  type: 'object',
+  required: ['categoryType'],
+  properties: {
+    pageNum: { type: 'integer', minimum: 1, default: 1 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 15 },
+    categoryType: { type: 'integer', enum: CATEGORY_TYPES },
+    categoryId: { type: 'string', maxLength: 20, pattern: '^[0-9]*$', default: '' },
+    isRecommend: { type: 'integer', enum: [0, 1] },
+  },
+} as const
+
+/**
+ * The floor pages: the home tab (categoryType 1) and the video and question-bank tabs (3/7, 2/6),
+ * with the category tabs, the chosen category's floors and footer, and a page of its courses.
+ * Guests see the catalogue; a learner's own courses (6, 7) need a session.
+ */
+const homeRoutes: RoutePlugin = (app, { db }) => {
+  app.post<{ Body: HomeBody }>('/home/index', { config: { public: true }, schema: { body: homeBody } }, async (request) => {
+    const body = request.body
+    const viewer = viewerOf(db, request)
+    const scope = scopeOf(body.categoryType)
+    if (scope.own && viewer === undefined) refuse('请先登录', 401)
+    const userId = viewer ?? 0
+
+    const tabs = categoriesOf(db, scope.tree)
+    let category: CategoryRow | undefined
+    if (body.categoryId !== '') {
+      category = tabs.find((c) => c.category_id === Number(body.categoryId))
+      if (!category) refuse('该分类不存在')
+    } else if (!scope.own) {
+      // Before a tab is chosen the strip shows its first tab.
+      category = tabs[0]
+    }
+
+    const list = recommendedCourses(db, {
+      type: body.categoryType,
+      category,
+      withRecommended: scope.tree === 1 && category !== undefined && category.category_id === tabs[0]?.category_id,
+      userId,
+      pageNum: body.pageNum,
+      pageSize: body.pageSize,
+    })
+    const recommendDetailList = paged(list.rows, list.total)
+    // Further pages are read for their courses only.
+    if (body.isRecommend === 1) return ok({ showRecommendTitle: !scope.own, recommendDetailList })
+
+    const endMoudleDto =
+      !scope.own && category && category.data_type
+        ? {
+            price: category.price,
+            is_collect: viewer !== undefined && isCollected(db, viewer, category.data_type, String(category.category_id)),
+            data_type: category.data_type,
+          }
+        : undefined
+    return ok({
+      classList: tabs.map((c) => ({ detailDtoName: c.category_name, jumpUrl: String(c.category_id) })),
+      floorList: category && !scope.own ? floorsOf(db, category.category_id, userId) : [],
+      showRecommendTitle: !scope.own,
+      recommendDetailList,
+      ...(endMoudleDto ? { endMoudleDto } : {}),
+    })
+  })
+
+  // The periodic device report; a guest's report is accepted and not kept.
+  app.post<{ Body: { deviceInfo: string } }>(
+    '/ttysdd/dfasoaie',
+    {
+      config: { public: true },
+      schema: {
+        body: { type: 'object', required: ['deviceInfo'], properties: { deviceInfo: { type: 'string', minLength: 2, maxLength: 8192 } } },
+      },
+    },
+    async (request) => {
+      const viewer = viewerOf(db, request)
+      if (viewer !== undefined) saveDeviceReport(db, viewer, request.body.deviceInfo)
+      return ok()
+    },
+  )
+}
+
+export default homeRoutes
