@@ -44,6 +44,12 @@ export function startPullDownRefresh(): void {
   if (page?.row.pull) page.refreshing.value = true
 }
 
+/** Sets the current page's navigation bar title. */
+export function setNavigationBarTitle({ title }: { title: string }): void {
+  const page = topPage.value
+  if (page) page.title.value = title
+}
+
 /** Scrolls the current page's container. */
 export function pageScrollTo({ scrollTop, duration = 300 }: { scrollTop: number; duration?: number }): void {
   const el = topPage.value?.scrollEl

@@ -17,6 +17,8 @@ export interface PageInstance {
   /** `onLoad` has run (the page component is mounted). */
   loaded: boolean
   refreshing: Ref<boolean>
+  /** Title of the runtime's navigation bar ('bar' pages); starts as the registry title. */
+  title: Ref<string>
   scrollEl: HTMLElement | null
 }
 
@@ -27,7 +29,7 @@ export function createPageInstance(row: PageRow, url: string, params: UrlParams,
   for (const name of ['load', 'show', 'hide', 'unload', 'pullDownRefresh', 'reachBottom', 'pageScroll', 'backPress'] as HookName[]) {
     hooks[name] = new Set()
   }
-  return { id: nextId++, route: row.path, url, params, row, component, hooks, loaded: false, refreshing: ref(false), scrollEl: null }
+  return { id: nextId++, route: row.path, url, params, row, component, hooks, loaded: false, refreshing: ref(false), title: ref(row.title), scrollEl: null }
 }
 
 /** Runs a page's hooks; one failing hook is logged and does not stop the others. */
