@@ -2,6 +2,7 @@ import type { RoutePlugin } from '../lib/context.ts'
 import userRoutes from './user.ts'
 import versionRoutes from './version.ts'
 import uploadRoutes from './upload.ts'
+import feedbackRoutes from './feedback.ts'
 import accountRoutes from './account.ts'
 import categoryRoutes from './category.ts'
 import addressRoutes from './address.ts'
@@ -16,6 +17,7 @@ export const routes: RoutePlugin[] = [
   userRoutes,
   versionRoutes,
   uploadRoutes,
+  feedbackRoutes,
   accountRoutes,
   categoryRoutes,
   addressRoutes,
