@@ -1,0 +1,115 @@
+import type { RoutePlugin } from '../lib/context.ts'
+import { ok, refuse } from '../lib/envelope.ts'
+import { addComment, authorisePlay, commentPage, courseDetail, materialPage, savePosition, schedule } from '../repositories/video.ts'
+
+const id = { type: 'integer', minimum: 1 } as const
+const courseBody = { type: 'object', required: ['courseId'], properties: { courseId: id } } as const
+const pageBody = {
+  type: 'object',
+  required: ['courseId'],
+  properties: {
+    courseId: id,
+    pageNum: { type: 'integer', minimum: 1, default: 1 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 15 },
+  },
+} as const
+
+interface CourseBody {
+  courseId: number
+}
+interface PageBody extends CourseBody {
+  pageNum: number
+  pageSize: number
+}
+interface PlayBody {
+  unitDetailId: number
+  deviceInfo?: string
+}
+interface SeekBody {
+  unitDetailId: number
+  position: number
+}
+interface CommentBody extends CourseBody {
+  commentDesc?: string
+  commentStar?: number
+}
+
+const MAX_COMMENT = 500
+
+/** Video study: course detail, schedule, playback authorisation, positions, comments, materials. */
+const videoRoutes: RoutePlugin = (app, { db }) => {
+  app.post<{ Body: CourseBody }>('/video/getCourseVideoDetail', { schema: { body: courseBody } }, async (req) =>
+    ok(courseDetail(db, req.userId, req.body.courseId)),
+  )
+
+  app.post<{ Body: CourseBody }>('/video/getCourseVideoCourse', { schema: { body: courseBody } }, async (req) =>
+    ok(schedule(db, req.userId, req.body.courseId)),
+  )
+
+  app.post<{ Body: PlayBody }>(
+    '/ttysdd/play',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['unitDetailId'],
+          properties: { unitDetailId: id, deviceInfo: { type: 'string', maxLength: 4000 } },
+        },
+      },
+    },
+    async (req) => {
+      authorisePlay(db, req.userId, req.body.unitDetailId)
+      return ok()
+    },
+  )
+
+  app.post<{ Body: SeekBody }>(
+    '/ttysdd/saveSeek',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['unitDetailId', 'position'],
+          // Whole milliseconds only: the client rounds down before it sends.
+          properties: { unitDetailId: id, position: { type: 'integer', minimum: 0, maximum: 24 * 3600 * 1000 } },
+        },
+      },
+    },
+    async (req) => {
+      savePosition(db, req.userId, req.body.unitDetailId, req.body.position)
+      return ok()
+    },
+  )
+
+  app.post<{ Body: PageBody }>('/video/getCourseVideoCommentList', { schema: { body: pageBody } }, async (req) =>
+    ok(commentPage(db, req.body.courseId, req.body)),
+  )
+
+  app.post<{ Body: CommentBody }>(
+    '/video/saveCourseVideoComment',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['courseId'],
+          properties: { courseId: id, commentDesc: { type: 'string' }, commentStar: { type: 'integer' } },
+        },
+      },
+    },
+    async (req) => {
+      const star = req.body.commentStar ?? 0
+      const desc = (req.body.commentDesc ?? '').trim()
+      if (star < 1 || star > 5) refuse('请评分')
+      if (!desc) refuse('请输入评论')
+      if (desc.length > MAX_COMMENT) refuse(`评论不能超过${MAX_COMMENT}字`)
+      addComment(db, req.userId, req.body.courseId, star, desc)
+      return ok()
+    },
+  )
+
+  app.post<{ Body: PageBody }>('/video/getCourseVideoResourceList', { schema: { body: pageBody } }, async (req) =>
+    ok(materialPage(db, req.body.courseId, req.body)),
+  )
+}
+
+export default videoRoutes
