@@ -11,6 +11,11 @@ import homeRoutes from './home.ts'
 import collectRoutes from './collect.ts'
 import noticeCountRoutes from './noticeCount.ts'
 import courseCardRoutes from './courseCard.ts'
+import searchRoutes from './search.ts'
+import courseListRoutes from './courseList.ts'
+import newsRoutes from './news.ts'
+import noticeRoutes from './notice.ts'
+import collectListRoutes from './collectList.ts'
 
 /** Every service area, registered under the service prefix. One line per area. */
 export const routes: RoutePlugin[] = [
@@ -26,4 +31,9 @@ export const routes: RoutePlugin[] = [
   collectRoutes,
   noticeCountRoutes,
   courseCardRoutes,
+  searchRoutes,
+  courseListRoutes,
+  newsRoutes,
+  noticeRoutes,
+  collectListRoutes,
 ]
