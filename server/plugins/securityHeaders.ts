@@ -14,7 +14,8 @@ export function contentSecurityPolicy(extraHosts: string[]): string {
     "style-src 'self' 'unsafe-inline'",
     withHosts("img-src 'self' data: blob:"),
     withHosts("media-src 'self' blob:"),
-    withHosts("connect-src 'self'"),
+    // An upload reads the picked picture back from its object URL before posting it.
+    withHosts("connect-src 'self' blob:"),
     withHosts("frame-src 'self'"),
     // hls.js runs its demuxer in a worker made from a blob.
     "worker-src 'self' blob:",
