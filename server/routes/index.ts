@@ -16,6 +16,8 @@ import courseListRoutes from './courseList.ts'
 import newsRoutes from './news.ts'
 import noticeRoutes from './notice.ts'
 import collectListRoutes from './collectList.ts'
+import courseRoutes from './course.ts'
+import examRoutes from './exam.ts'
 
 /** Every service area, registered under the service prefix. One line per area. */
 export const routes: RoutePlugin[] = [
@@ -36,4 +38,6 @@ export const routes: RoutePlugin[] = [
   newsRoutes,
   noticeRoutes,
   collectListRoutes,
+  courseRoutes,
+  examRoutes,
 ]
