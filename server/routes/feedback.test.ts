@@ -74,7 +74,7 @@ describe('error reports', () => {
       wrongDesc: '第二段字幕有错别字',
       wrongReply: '',
     })
-    expect(after.rows[0].dataDesc).not.toBe('')
+    expect(after.rows[0].dataDesc).toBe('2027考研政治全程精讲班（马原＋毛中特＋史纲＋思修法基） · 物质与意识的辩证关系')
   })
 
   it('shows only the caller\'s own reports, newest first, some of them answered', async () => {

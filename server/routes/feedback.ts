@@ -59,7 +59,7 @@ const feedbackRoutes: RoutePlugin = (app, { db, settings }) => {
       const dataId = body.dataId.trim()
       if (!/^[1-9]\d{0,14}$/.test(dataId)) refuse('纠错的内容不存在')
       // An item no area's tables know (yet) still gets a report the service can answer.
-      const dataDesc = describeItem(db, Number(dataId)) ?? `题目（编号${dataId}）`
+      const dataDesc = describeItem(db, Number(dataId), request.userId) ?? `题目（编号${dataId}）`
       insertReport(db, { userId: request.userId, dataId, dataDesc, categoryIds, wrongQ: body.wrongQ, wrongA: body.wrongA, wrongDesc, createdAt: Date.now() })
       return ok()
     },

@@ -57,7 +57,7 @@ export function seed(db: DB, settings: Settings): void {
     insertReport(db, {
       userId: user.user_id,
       dataId: String(r.dataId),
-      dataDesc: describeItem(db, r.dataId) ?? r.title,
+      dataDesc: describeItem(db, r.dataId, user.user_id) ?? r.title,
       categoryIds: r.categories,
       wrongQ: address(r.question),
       wrongA: address(r.answer),
