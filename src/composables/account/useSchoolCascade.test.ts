@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { RunningService } from '../../../server/test/helper'
 import { serveApp } from '@/test/service'
+import type { EduCategory } from '@/api/category'
 import { useSchoolCascade, type SelectHandle, type StudyChoiceFields } from './useSchoolCascade'
 
 let service: RunningService
@@ -21,7 +22,7 @@ async function cascadeWithLabels() {
   return { fields, c }
 }
 
-const byName = (list: { categoryName: string }[], name: string) => list.find((x) => x.categoryName === name)!
+const byName = (list: EduCategory[], name: string) => list.find((x) => x.categoryName === name)!
 
 describe('school → major → direction', () => {
   it('choosing a school loads its majors and empties major and direction with their labels', async () => {

@@ -22,7 +22,7 @@ afterEach(async () => {
 })
 
 const closed = () => (service.db.prepare('SELECT closed FROM users WHERE user_id = 1').get() as { closed: number }).closed
-const serviceCalls = (spy: ReturnType<typeof vi.spyOn>) => spy.mock.calls.filter(([url]) => String(url).startsWith(service.baseUrl))
+const serviceCalls = (calls: unknown[][]) => calls.filter(([url]) => String(url).startsWith(service.baseUrl))
 
 describe('sign-out and closure', () => {
   it.each([
@@ -35,7 +35,7 @@ describe('sign-out and closure', () => {
     expect(localStorage.length).toBe(0)
     expect(navigationState.stack.map((p) => p.route)).toEqual(['pages/login'])
     await vi.waitFor(() => expect(closed()).toBe(closedAfter))
-    expect(serviceCalls(fetchSpy)).toHaveLength(requests)
+    expect(serviceCalls(fetchSpy.mock.calls)).toHaveLength(requests)
     if (closeAccount) expect(String(fetchSpy.mock.calls[0][0])).toContain('/system/user/closeStatus')
   })
 
