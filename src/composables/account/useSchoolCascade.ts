@@ -16,7 +16,8 @@ export interface SelectHandle {
   selLabel: string
 }
 
-type Option = Record<string, unknown> | ''
+/** What a select reports on "change": the chosen entry, or '' when cleared. */
+type Option = { categoryId?: unknown; categoryName?: unknown } | ''
 
 const nameOf = (option: Option) => (option === '' ? '' : String(option.categoryName ?? ''))
 const idOf = (option: Option) => (option === '' ? '' : (option.categoryId as string | number))
