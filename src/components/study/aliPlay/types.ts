@@ -1,0 +1,18 @@
+/** The fields of the current lesson the player controller reads. */
+export interface PlayLesson {
+  unitDetailId: string | number
+  playUrl?: string
+  playTimeSecond: number
+  progress: number
+  progressName: number
+  danmu?: string
+}
+
+/** What the study screen calls on the player controller. */
+export interface AliPlayExpose {
+  doPlayOrPause(lesson: PlayLesson): void
+  autoStartPlay(lesson: PlayLesson): void
+  stopPlay(): void
+  seekTo(position: number): void
+  exitFullScreen(): void
+}
