@@ -1,0 +1,74 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { startService, type RunningService } from '../../server/test/helper.ts'
+
+const root = resolve(import.meta.dirname, '../..')
+
+/** A build of the app for this run only (BENCH_DIST reuses an existing one). */
+export function benchBuild(): string {
+  const given = process.env.BENCH_DIST
+  if (given && existsSync(join(given, 'index.html'))) return resolve(given)
+  const outDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-dist-'))
+  execFileSync('npx', ['vite', 'build', '--mode', 'standin', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, OUT_DIR: outDir },
+  })
+  return outDir
+}
+
+/** Recommended courses the long list needs: 40 pages of 15 after the first screen. */
+export const LONG_LIST_CARDS = 600
+const FIRST_EXTRA_ID = 900001
+
+/**
+ * The seed holds a few dozen recommended courses; the long list needs hundreds, so this run's own
+ * database gets copies of them behind the seeded ones (the first page stays what learners see).
+ */
+function addRecommendedCopies(service: RunningService, wanted: number): void {
+  const db = service.db
+  const sources = db.prepare('SELECT * FROM courses WHERE is_recommend = 1 OR category_id = 1 ORDER BY sort, course_id').all() as Record<string, unknown>[]
+  if (sources.length === 0) throw new Error('the seed has no recommended course to copy')
+  const insert = db.prepare(
+    `INSERT INTO courses (course_id, category_id, kind, course_name, course_img, jump_pic, course_desc, course_key, author,
+       course_type, price, buy_count, is_exam_state, is_recommend, sort)
+     VALUES (@course_id, 1, @kind, @course_name, @course_img, @jump_pic, @course_desc, @course_key, @author,
+       @course_type, @price, @buy_count, @is_exam_state, 1, @sort)`,
+  )
+  const missing = wanted - sources.length
+  db.transaction(() => {
+    for (let i = 0; i < missing; i++) {
+      const src = sources[i % sources.length]
+      insert.run({ ...src, course_id: FIRST_EXTRA_ID + i, course_name: `${src.course_name}（第${Math.floor(i / sources.length) + 2}期）`, sort: 100000 + i })
+    }
+  })()
+}
+
+export async function startBenchService(staticDir: string): Promise<RunningService> {
+  const service = await startService({ settings: { staticDir } })
+  addRecommendedCopies(service, LONG_LIST_CARDS + 15)
+  return service
+}
+
+export interface HomeReply {
+  classList?: { detailDtoName: string; jumpUrl: string }[]
+  floorList?: Record<string, unknown>[]
+  showRecommendTitle?: boolean
+  recommendDetailList: { rows: Record<string, unknown>[]; total: number }
+}
+
+/** The home tab's data request, as the app sends it. */
+export async function homePage(service: RunningService, pageNum: number, token: string): Promise<HomeReply> {
+  const body = new URLSearchParams({ pageNum: String(pageNum), pageSize: '15', categoryType: '1', categoryId: '' })
+  if (pageNum > 1) body.set('isRecommend', '1')
+  const res = await fetch(service.baseUrl + '/home/index', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer ' + token },
+    body,
+  })
+  const envelope = (await res.json()) as { code: number; msg: string; data: HomeReply }
+  if (envelope.code !== 200) throw new Error(`home data refused: ${envelope.msg}`)
+  return envelope.data
+}
