@@ -1,0 +1,199 @@
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { getCourseQuestionDetail, saveCourseResultTest, type GradeRequest, type QuestionRecord, type QuestionRequest } from '@/api/course'
+import { finishExam, saveExamResult, saveExamTimeRemain } from '@/api/exam'
+import type { Envelope } from '@/api/types'
+import { $emit } from '@/platform/events'
+import { navigateBack } from '@/platform/navigation'
+import type { UrlParams } from '@/platform/query'
+import { $modal } from '@/services/modal'
+import { throttle } from '@/services/throttle'
+import { createCountdown, examNotice, formatCountdown } from './countdown'
+import { decideGrade } from './grading'
+import { situationOf, type GradeValue } from './situations'
+
+/** What the sheet talks to; tests hand in their own. */
+export interface AnswerSheetDeps {
+  getQuestion(data: QuestionRequest): Promise<Envelope<QuestionRecord>>
+  saveTestGrade(data: GradeRequest): Promise<unknown>
+  saveExamGrade(data: GradeRequest): Promise<unknown>
+  saveTimeRemain(data: { examUserId: string; examTimeRemain: number }): Promise<unknown>
+  finishExam(data: { examUserId: string }): Promise<unknown>
+  toast(text: string): void
+  back(): void
+  emit(name: string): void
+}
+
+const defaultDeps: AnswerSheetDeps = {
+  getQuestion: getCourseQuestionDetail,
+  saveTestGrade: saveCourseResultTest,
+  saveExamGrade: saveExamResult,
+  saveTimeRemain: saveExamTimeRemain,
+  finishExam,
+  toast: (text) => $modal.showToast(text),
+  back: () => navigateBack(),
+  emit: (name) => $emit(name),
+}
+
+/** A screen that cannot work without its question goes back this long after a failed load. */
+export const BACK_AFTER_FAILURE_MS = 1500
+const GRADE_WINDOW_MS = 500
+
+const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/**
+ * The answer sheet in all eight situations: one question at a time with its neighbours, the answer
+ * section, self-grading, and for exams the instructions, the count-down and finishing.
+ */
+export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps) {
+  const params = reactive({ unitDetailId: '', unitDetailType: '', pageFrom: '', again: false })
+  const situation = computed(() => situationOf(params.pageFrom))
+
+  const record = shallowRef<QuestionRecord | null>(null)
+  /** Set when the learner moves; while empty the question is the page's `unitDetailId`. */
+  const currentId = ref('')
+  const shownId = computed(() => currentId.value || params.unitDetailId)
+  const showAnswer = ref(false)
+  const tabIndex = ref(0)
+  const recorded = ref<number>(3)
+  /** The score input of exam marking. */
+  const typedScore = ref('')
+  const noticeOpen = ref(true)
+
+  const left = ref(0)
+  const countdown = createCountdown(
+    {
+      onSave: (seconds) => {
+        deps.saveTimeRemain({ examUserId: idText(record.value?.examUserId), examTimeRemain: seconds }).catch(() => undefined)
+      },
+      onFinish: () => finish(),
+    },
+    (seconds) => (left.value = seconds),
+  )
+  const started = ref(false)
+  const clock = computed(() => formatCountdown(started.value ? left.value : Number(record.value?.examTimeRemain) || 0))
+  const notice = computed(() => examNotice(record.value?.examTimeRemain, record.value?.examTotle))
+
+  const up = computed(() => idText(record.value?.upUnitDetailId))
+  const next = computed(() => idText(record.value?.nextUnitDetailId))
+
+  let latest = 0
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+
+  function request(id: string, again?: boolean): void {
+    const mine = ++latest
+    const data: QuestionRequest = { unitDetailId: id, unitDetailType: params.unitDetailType }
+    if (again !== undefined) data.again = again
+    deps
+      .getQuestion(data)
+      .then(({ data: q }) => {
+        // Only the reply to the latest request may replace the question on screen.
+        if (mine !== latest) return
+        record.value = q ?? {}
+        recorded.value = Number(q?.isCorrect) || 3
+        typedScore.value = idText(q?.examScore)
+      })
+      .catch(() => {
+        if (mine !== latest) return
+        clearTimeout(backTimer)
+        backTimer = setTimeout(() => deps.back(), BACK_AFTER_FAILURE_MS)
+      })
+  }
+
+  function open(urlParams: UrlParams): void {
+    params.unitDetailId = urlParams.unitDetailId ?? ''
+    params.unitDetailType = urlParams.unitDetailType ?? ''
+    params.pageFrom = urlParams.pageFrom ?? ''
+    params.again = urlParams.again !== undefined && urlParams.again !== '' && urlParams.again !== '0'
+    showAnswer.value = situation.value.revealed
+    request(params.unitDetailId, params.again)
+  }
+
+  function move(direction: 'up' | 'next'): void {
+    const id = direction === 'up' ? up.value : next.value
+    if (!id) return
+    currentId.value = id
+    showAnswer.value = situation.value.revealed
+    request(id)
+  }
+
+  const send = throttle((isCorrect: GradeValue, examScore: string) => {
+    const q = record.value
+    const data = { unitDetailId: shownId.value, isCorrect, examScore }
+    const save = situation.value.marking ? deps.saveExamGrade : deps.saveTestGrade
+    return save(data).then(() => {
+      // A late reply marks only the question it was sent for.
+      if (record.value === q) recorded.value = isCorrect
+    })
+  }, GRADE_WINDOW_MS)
+
+  function grade(g: GradeValue): void {
+    const q = record.value
+    if (!q) return
+    const marking = situation.value.marking
+    const decision = decideGrade({ grade: g, recorded: recorded.value, defineScore: q.defineScore, score: marking ? typedScore.value : q.examScore, marking })
+    if (decision.kind === 'same') return
+    if (decision.kind === 'invalid') return deps.toast(decision.toast)
+    if (decision.shownScore !== undefined) typedScore.value = decision.shownScore
+    send(decision.isCorrect, decision.examScore)
+  }
+
+  function chooseTab(index: number): void {
+    showAnswer.value = true
+    tabIndex.value = index
+  }
+
+  function agree(): void {
+    if (!noticeOpen.value) return
+    noticeOpen.value = false
+    countdown.set(Number(record.value?.examTimeRemain) || 0)
+    started.value = true
+    countdown.start()
+  }
+
+  let finishing = false
+  function finish(): void {
+    if (finishing || !record.value) return
+    finishing = true
+    deps
+      .finishExam({ examUserId: idText(record.value.examUserId) })
+      .then(() => {
+        countdown.stop()
+        deps.back()
+        deps.emit('refreshMockData')
+      })
+      .catch(() => undefined)
+      .finally(() => (finishing = false))
+  }
+
+  function dispose(): void {
+    countdown.stop()
+    clearTimeout(backTimer)
+  }
+
+  return {
+    params,
+    situation,
+    record,
+    shownId,
+    showAnswer,
+    tabIndex,
+    recorded,
+    typedScore,
+    noticeOpen,
+    notice,
+    clock,
+    up,
+    next,
+    open,
+    move,
+    grade,
+    chooseTab,
+    reveal: () => (showAnswer.value = true),
+    conceal: () => (showAnswer.value = false),
+    agree,
+    finish,
+    dispose,
+  }
+}
+
+export type AnswerSheet = ReturnType<typeof useAnswerSheet>
