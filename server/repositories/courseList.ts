@@ -24,21 +24,25 @@ const SUBTREE = `WITH RECURSIVE tree(id) AS (SELECT value FROM json_each(@roots)
   UNION SELECT c.category_id FROM categories c JOIN tree ON c.parent_id = tree.id)`
 
 /**
- * One page of a course group's list: without a chosen tab the group's own courses and those of all
- * its tabs; with one, that tab's. The footer (price and collect state) is the shown category's, when
- * it has a collect type.
+ * One page of a course group's list: without a chosen tab (or with its first tab, "全部", which is the
+ * group itself) the group's own courses and those of all its tabs; with another tab, that tab's. The
+ * footer (price and collect state) is the shown category's, when it has a collect type.
  */
-export function courseList(db: DB, userId: number, groupId: number, categoryId: number | undefined, page: PageRequest) {
+export function courseList(db: DB, userId: number, groupId: number, chosen: number | undefined, page: PageRequest) {
   const group = findCategory(db, groupId)
   if (!group) return refuse('课程分类不存在')
   const tabs = groupTabs(db, groupId)
-  if (categoryId !== undefined && categoryId !== groupId && !tabs.some((t) => t.category_id === categoryId)) refuse('课程分类不存在')
+  const categoryId = chosen === groupId ? undefined : chosen
+  if (categoryId !== undefined && !tabs.some((t) => t.category_id === categoryId)) refuse('课程分类不存在')
   const shown = categoryId !== undefined ? findCategory(db, categoryId)! : group
   const roots = categoryId !== undefined ? [categoryId] : [groupId, ...tabs.map((t) => t.category_id)]
   const where = `c.category_id IN (${SUBTREE} SELECT id FROM tree)`
   const recommendDetailList = courseCardPage(db, userId, where, { roots: JSON.stringify(roots) }, page)
   return {
-    ...(tabs.length ? { classList: tabs.map((t) => ({ detailDtoName: t.category_name, jumpUrl: String(t.category_id) })) } : {}),
+    // The strip opens on its first tab, so that tab must be what the list shows before one is chosen.
+    ...(tabs.length
+      ? { classList: [{ detailDtoName: '全部', jumpUrl: String(groupId) }, ...tabs.map((t) => ({ detailDtoName: t.category_name, jumpUrl: String(t.category_id) }))] }
+      : {}),
     showRecommendTitle: recommendDetailList.total > 0,
     recommendDetailList,
     ...(shown.data_type > 0

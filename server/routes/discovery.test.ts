@@ -101,11 +101,13 @@ describe('course list', () => {
   it('a group with tabs lists all its courses, a tab narrows them, and the footer follows the shown category', async () => {
     const group = await list('90')
     expect(group.data.classList).toEqual([
+      { detailDtoName: '全部', jumpUrl: '90' },
       { detailDtoName: '子类一', jumpUrl: '91' },
       { detailDtoName: '子类二', jumpUrl: '92' },
     ])
     expect(courseNames(group)).toEqual(['子类一课程', '子类二课程', '组内课程'].sort())
     expect(group.data.endMoudleDto).toEqual({ price: '880', is_collect: false, data_type: 3 })
+    expect(courseNames(await list('90', '90'))).toEqual(courseNames(group))
 
     expect(courseNames(await list('90', '91'))).toEqual(['子类一课程'])
     expect((await list('90', '91')).data.endMoudleDto).toBeUndefined()

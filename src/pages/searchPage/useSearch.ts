@@ -1,0 +1,63 @@
+import { computed, ref } from 'vue'
+import { getHot, getSearchResult } from '@/api/search'
+import { applyPage, type LoadEvent } from '@/components/pageView/paging'
+import type { CategoryTab, CourseCard, NewsItem } from '@/api/types'
+
+/** The result kind the service draws as news. */
+export const NEWS_KIND = '45'
+
+/**
+ * The search screen's state. A new search keeps the kind the learner chose and sends it, so the
+ * highlighted tab, the request and the way the results are drawn always agree.
+ */
+export function useSearch() {
+  const hasKeyword = ref(false)
+  const hots = ref<string[]>([])
+  const classList = ref<CategoryTab[]>([])
+  const dataList = ref<(CourseCard | NewsItem)[]>([])
+  const dataType = ref('')
+  /** Position of the highlighted kind tab. */
+  const kindIndex = ref(0)
+  const showsNews = computed(() => dataType.value === NEWS_KIND)
+
+  async function loadHots(): Promise<void> {
+    try {
+      const res = await getHot()
+      hots.value = Array.isArray(res.data) ? res.data.map(String) : []
+    } catch {
+      hots.value = []
+    }
+  }
+
+  /** The extra fields of a search load. */
+  function searchFields(searchName: string): { searchName: string; dataType?: string } {
+    return dataType.value === '' ? { searchName } : { searchName, dataType: dataType.value }
+  }
+
+  /** Kind tab i: returns the fields of the refresh that follows. */
+  function chooseKind(index: number, searchName: string) {
+    kindIndex.value = index
+    dataType.value = String(classList.value[index]?.jumpUrl ?? '')
+    return searchFields(searchName)
+  }
+
+  async function load(e: LoadEvent): Promise<void> {
+    const { searchName = '', dataType: kind, ...rest } = e.extendParams
+    const res = await getSearchResult({
+      ...rest,
+      pageNum: e.pageNum,
+      pageSize: e.pageSize,
+      searchName: String(searchName),
+      ...(kind !== undefined && kind !== '' ? { dataType: String(kind) } : {}),
+    })
+    if (!e.isCurrent()) return
+    if (e.isRefresh) classList.value = Array.isArray(res.data?.classList) ? res.data.classList : []
+    applyPage(e, dataList, res.data?.dataList)
+  }
+
+  function cancel(): void {
+    hasKeyword.value = false
+  }
+
+  return { hasKeyword, hots, classList, dataList, dataType, kindIndex, showsNews, loadHots, searchFields, chooseKind, load, cancel }
+}
