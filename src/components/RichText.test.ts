@@ -15,7 +15,7 @@ describe('RichText', () => {
     ['<a href="javascript:alert(1)">点我</a>', '[href]'],
     ['<a href=" JaVaScRiPt:alert(1)">点我</a>', '[href]'],
     ['<p onclick="steal()">文字</p>', '[onclick]'],
-    ['<iframe src="https://evil.example"></iframe>', 'iframe'],
+    ['<iframe name="x"></iframe><p>x</p>', 'iframe'],
     ['<style>body{display:none}</style><p>x</p>', 'style'],
     ['<form action="https://evil.example"><input name="p"></form>', 'form, input'],
     ['<svg><script>alert(1)</script></svg>', 'svg, script'],
