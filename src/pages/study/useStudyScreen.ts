@@ -1,0 +1,284 @@
+import { computed, ref, shallowRef } from 'vue'
+import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, usePage } from '@/platform/lifecycle'
+import { navigateBack, topPage } from '@/platform/navigation'
+import { setKeepScreenOn } from '@/platform/screen'
+import { $on, $off } from '@/platform/events'
+import type { UrlParams } from '@/platform/query'
+import { $modal } from '@/services/modal'
+import { $tab } from '@/services/tab'
+import { config } from '@/services/config'
+import { env } from '@/config/env'
+import { getCourseVideoCourse, getCourseVideoDetail, type VideoCourseDetail } from '@/api/video'
+import { collect } from '@/api/home'
+import type { AliPlayExpose } from '@/components/study/aliPlay/types'
+import {
+  applyProgress,
+  findResume,
+  hasPlace,
+  lessonAt,
+  nextEntry,
+  openTo,
+  prepareSchedule,
+  shortTitle,
+  type PlayData,
+  type TreeChapter,
+  type TreeLesson,
+} from './parts/schedule'
+import { COMMENT_TAB, MATERIAL_TAB, createStudyLists } from './parts/studyLists'
+
+export const REFRESH_COMMENT_EVENT = 'handlerefreshComment'
+export const STUDY_TABS = [{ name: '课程详情' }, { name: '课程表' }, { name: '评论' }, { name: '相关资料' }]
+
+const SCHEDULE_TAB = 1
+const BACK_AFTER_FAILURE_MS = 1500
+const COLLECT_LOCK_MS = 700
+const RESUME_SEEK_MS = 500
+const START_DELAY_MS = 800
+const START_INDICATOR_MS = 2000
+const STOP_INDICATOR_MS = 500
+// The hand-over to the next lesson, in ms from its start.
+const HANDOVER = { seek: 500, switch: 800, start: 1200, done: 3200 }
+
+export interface StudyScreenOptions {
+  /** The tablet variant: the hardware back key of Android first leaves full screen. */
+  pad?: boolean
+}
+
+/** The course study screen, shared by the phone and the tablet variant: only their templates differ. */
+export function useStudyScreen(options: StudyScreenOptions = {}) {
+  const page = usePage()
+  const urlParams = ref<UrlParams>({})
+  const tabs = STUDY_TABS
+  const currIndex = ref(0)
+  const pageData = ref<VideoCourseDetail | null>(null)
+  const subCourseName = ref('')
+  const classSchedule = ref<TreeChapter[]>([])
+  const playData = ref<Partial<PlayData>>({})
+  const showPlay = ref(false)
+  const lock = ref(false)
+  const player = shallowRef<AliPlayExpose | null>(null)
+  const courseId = () => urlParams.value.courseId ?? ''
+  const lists = createStudyLists(courseId, () => currIndex.value)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let listening = false
+
+  function later(ms: number, fn: () => void) {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  // Only while this screen is still the one on top: a late failure must not close another page.
+  function backLater() {
+    later(BACK_AFTER_FAILURE_MS, () => {
+      if (!page || topPage.value === page) navigateBack()
+    })
+  }
+
+  async function loadDetail() {
+    if (!courseId()) {
+      $modal.showToast('课程不存在')
+      return backLater()
+    }
+    try {
+      const { data } = await getCourseVideoDetail({ courseId: courseId() })
+      if (!data) throw new Error('empty detail')
+      pageData.value = data
+      subCourseName.value = shortTitle(data.courseName)
+    } catch {
+      backLater()
+    }
+  }
+
+  async function loadSchedule() {
+    try {
+      const { data } = await getCourseVideoCourse({ courseId: courseId() })
+      classSchedule.value = prepareSchedule(data)
+      if (!playData.value.playUrl) chooseResume()
+    } catch {
+      // The request client has shown why; choosing the tab again retries.
+    }
+  }
+
+  function chooseResume() {
+    const found = findResume(classSchedule.value)
+    if (!found) return
+    openTo(classSchedule.value, found.lesson, true)
+    playData.value = { ...found.lesson, open: true, isPlay: false }
+    if (!found.lesson.playUrl) return
+    showPlay.value = true
+    const position = Number(found.lesson.progress) || 0
+    later(RESUME_SEEK_MS, () => player.value?.seekTo(position))
+  }
+
+  function chooseTab(n: number) {
+    currIndex.value = n
+    if (n === SCHEDULE_TAB && classSchedule.value.length === 0) void loadSchedule()
+    if (n === COMMENT_TAB) {
+      void lists.load(true)
+      if (!listening) {
+        listening = true
+        $on(REFRESH_COMMENT_EVENT, onRefreshComment)
+      }
+    }
+    if (n === MATERIAL_TAB) void lists.load(true)
+  }
+
+  function onRefreshComment() {
+    if (currIndex.value === COMMENT_TAB) void lists.load(true)
+  }
+
+  function setPlayMark(place: Partial<PlayData> | undefined, on: boolean) {
+    const lesson = lessonAt(classSchedule.value, place)
+    if (lesson) lesson.isPlay = on
+  }
+
+  function startLesson(e: PlayData) {
+    const current = playData.value
+    if (hasPlace(current) && String(current.unitDetailId) !== String(e.unitDetailId)) setPlayMark(current, false)
+    setPlayMark(e, true)
+    playData.value = { ...e }
+    // A lesson with a video shows the player even when the resumed one had none.
+    if (e.playUrl) showPlay.value = true
+    $modal.loading('视频加载中...')
+    later(START_DELAY_MS, () => {
+      player.value?.doPlayOrPause(e)
+      later(START_INDICATOR_MS, () => $modal.closeLoading())
+    })
+  }
+
+  function stopLesson(e: PlayData) {
+    $modal.loading('视频暂停中...')
+    setPlayMark(e, false)
+    player.value?.stopPlay()
+    later(STOP_INDICATOR_MS, () => $modal.closeLoading())
+  }
+
+  function onTreeChange(tree: TreeChapter[]) {
+    classSchedule.value = tree
+  }
+
+  function onPlayerChange(record: PlayData & { isPlay: boolean }) {
+    playData.value = record
+    setPlayMark(record, record.isPlay)
+  }
+
+  function onPlayerEdit(record: PlayData & { curProgress: number }) {
+    applyProgress(classSchedule.value, record)
+  }
+
+  function onPlayerNext(unitDetailId: string | number) {
+    const following = nextEntry(classSchedule.value, unitDetailId)
+    if (!following) {
+      setPlayMark(playData.value, false)
+      $modal.showToast('最后一节已播放完成')
+      return
+    }
+    openTo(classSchedule.value, following.lesson)
+    $modal.loading('视频加载中...')
+    handOver(following.lesson)
+  }
+
+  function handOver(n: PlayData) {
+    const current = playData.value
+    if (!hasPlace(current) || String(current.unitDetailId) === String(n.unitDetailId)) {
+      $modal.closeLoading()
+      return
+    }
+    setPlayMark(current, false)
+    player.value?.stopPlay()
+    later(HANDOVER.seek, () => player.value?.seekTo(0))
+    later(HANDOVER.switch, () => {
+      setPlayMark(n, true)
+      playData.value = { ...n }
+    })
+    later(HANDOVER.start, () => player.value?.autoStartPlay(n))
+    later(HANDOVER.done, () => {
+      $modal.closeLoading()
+      $modal.showToast('已为您自动播放下一节')
+    })
+  }
+
+  function toggleCollect() {
+    const detail = pageData.value
+    if (lock.value || !detail) return
+    lock.value = true
+    later(COLLECT_LOCK_MS, () => (lock.value = false))
+    const next = !detail.is_collect
+    collect({ is_collect: next, dataId: courseId(), dataType: 3 }).then(
+      () => {
+        if (pageData.value) pageData.value.is_collect = next
+      },
+      () => undefined,
+    )
+  }
+
+  /** "纠错": needs a lesson; the error report itself comes with the report form. */
+  function reportError() {
+    if (!playData.value.unitDetailId) $modal.showToast('请先学习视频')
+  }
+
+  function openComment() {
+    $tab.navigateTo('/pages/study/comment', { courseId: courseId() })
+  }
+
+  onLoad((params) => {
+    urlParams.value = params
+    void loadDetail()
+  })
+  onShow(() => void setKeepScreenOn(true))
+  onHide(() => void setKeepScreenOn(false))
+  onUnload(() => {
+    void setKeepScreenOn(false)
+    if (listening) $off(REFRESH_COMMENT_EVENT, onRefreshComment)
+    listening = false
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+  onReachBottom(() => {
+    if (currIndex.value === COMMENT_TAB || currIndex.value === MATERIAL_TAB) void lists.load(false)
+  })
+  if (options.pad) {
+    onBackPress(() => {
+      if (config.deviceWH.platform !== 'android' || !showPlay.value) return false
+      const full = (config.deviceWH.windowWidth ?? 0) > (config.deviceWH.windowHeight ?? 0)
+      player.value?.exitFullScreen()
+      // In full screen the key only leaves full screen; otherwise it goes back as usual.
+      return full
+    })
+  }
+
+  const collectIcon = computed(() => `${env.imageHost}/appImages/${pageData.value?.is_collect ? '1729675359823' : '1729675357421'}.png`)
+
+  return {
+    urlParams,
+    tabs,
+    currIndex,
+    pageData,
+    subCourseName,
+    classSchedule,
+    playData,
+    showPlay,
+    lock,
+    player,
+    listData: lists.listData,
+    comments: lists.comments,
+    resourceList: lists.resourceList,
+    collectIcon,
+    chooseTab,
+    startLesson,
+    stopLesson,
+    onTreeChange,
+    onPlayerChange,
+    onPlayerEdit,
+    onPlayerNext,
+    toggleCollect,
+    reportError,
+    openComment,
+  }
+}
+
+export type StudyScreen = ReturnType<typeof useStudyScreen>
+export type { TreeLesson }
