@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, TEST_DEMO } from './support/fixtures'
 import { drag } from './support/touch'
+import { expectAccessible } from './support/axe'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 // Start-up prompts already answered (an init script also runs in pages without storage, such as about:blank).
@@ -58,6 +59,7 @@ test.describe('signing in', () => {
 
     const consent = app.getByRole('dialog', { name: '个人信息保护指引' })
     await expect(consent).toBeVisible()
+    await expectAccessible(app, 'the consent popup')
     await consent.getByRole('button', { name: '同意并继续' }).click()
     await expect(consent).toBeHidden()
     expect(await stored(app, 'appAgreement')).toBe('true')
