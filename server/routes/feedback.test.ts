@@ -89,6 +89,18 @@ describe('error reports', () => {
     expect(other.rows.map((r) => r.wrongDesc)).not.toContain(rows[0].wrongDesc)
   })
 
+  it('titles a report on a question of the learner\'s own paper by its course and stem; another learner\'s paper item names nothing', async () => {
+    const created = await call<{ unitDetailId: number }>('/course/saveCourseTest', { courseId: '2001', test_type: '1', test_num: '5', test_order: '2', testName: '练习', unitId: '' })
+    const item = String(created.data.unitDetailId)
+    const send = async (as: string) => {
+      const body = { categoryIdString: '1', wrongQ: await upload(as, 'q.png'), wrongA: await upload(as, 'a.png'), wrongDesc: '题干少了一个选项', dataId: item }
+      expect((await call('/base/saveCourseError', body, as)).code).toBe(200)
+      return (await reports(as)).rows[0].dataDesc
+    }
+    expect(await send(token)).toMatch(/^考研政治·马克思主义基本原理题库 · .+/)
+    expect(await send(await s.signIn('zhangwei88', await otherPassword()))).toBe(`题目（编号${item}）`)
+  })
+
   it('pages by pageNum and pageSize', async () => {
     const all = await reports()
     const second = await reports(token, { pageNum: 2, pageSize: 2 })
