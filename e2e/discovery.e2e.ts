@@ -69,6 +69,30 @@ test('a search text with SQL and markup is found literally and shown as text', a
   await expect(field).toHaveValue('')
 })
 
+test('a course group without sub-categories shows no tab strip and collects the group', async ({ app, service }) => {
+  await signedIn(app, service, `/#/pages/classList?courseId=30&courseName=${encodeURIComponent('考研政治')}`)
+  const list = pageOf(app, 'pages/classList')
+  await expect(list.getByRole('heading', { name: '考研政治', exact: true })).toBeVisible()
+  await expect(list.getByRole('heading', { name: '推荐课程' })).toBeVisible()
+  await expect(list.getByRole('tablist')).toHaveCount(0)
+  await list.getByRole('button', { name: '收藏' }).click()
+  await expect(list.getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'true')
+  expect(service.db.prepare('SELECT data_type, data_id FROM collections').all()).toEqual([{ data_type: 3, data_id: '30' }])
+})
+
+test('a course group opens on "全部"; after a sub-category tab is chosen the footer collects that tab', async ({ app, service }) => {
+  await signedIn(app, service, `/#/pages/classList?courseId=2&courseName=${encodeURIComponent('考研')}`)
+  const list = pageOf(app, 'pages/classList')
+  await expect(list.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+  await expect(list.getByRole('heading', { name: /考研政治/ }).first()).toBeVisible()
+  await list.getByRole('tab', { name: '考研数学', exact: true }).click()
+  await expect(list.getByRole('heading', { name: '考研数学基础夯实班' })).toBeVisible()
+  await expect(list.getByRole('heading', { name: /考研政治/ })).toHaveCount(0)
+  await list.getByRole('button', { name: '收藏' }).click()
+  await expect(list.getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'true')
+  expect(service.db.prepare('SELECT data_type, data_id FROM collections').all()).toEqual([{ data_type: 3, data_id: '31' }])
+})
+
 test('redeem a card code typed with blanks around it and go to its course with "去试题学习"', async ({ app, service }) => {
   await signedIn(app, service, '/#/pages/exchangePage')
   const page = pageOf(app, 'pages/exchangePage')
