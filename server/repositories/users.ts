@@ -4,6 +4,7 @@ import { refuse } from '../lib/envelope.ts'
 
 export const SMS_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
+export const MAX_SMS_ATTEMPTS = 5
 export type SmsPurpose = 'login' | 'reg'
 
 const PHONE = /^1[3-9]\d{9}$/
@@ -44,7 +45,7 @@ export function createSmsCode(db: DB, phone: string, purpose: SmsPurpose, now = 
   db.prepare(
     `INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at, used) VALUES (?, ?, ?, ?, ?, 0)
      ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, used = 0`,
+       expires_at = excluded.expires_at, used = 0, attempts = 0`,
   ).run(phone, purpose, digest(code), now, now + SMS_TTL_MS)
   return code
 }
@@ -52,11 +53,15 @@ export function createSmsCode(db: DB, phone: string, purpose: SmsPurpose, now = 
 /** Accepts a code once; a wrong, used or expired code is refused with its reason. */
 export function consumeSmsCode(db: DB, phone: string, purpose: SmsPurpose, code: unknown, now = Date.now()): void {
   const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
-    | { code_hash: string; expires_at: number; used: number }
+    | { code_hash: string; expires_at: number; used: number; attempts: number }
     | undefined
   if (!row) refuse('请先获取验证码')
   if (row!.used) refuse('验证码已使用，请重新获取')
   if (row!.expires_at <= now) refuse('验证码已过期，请重新获取')
-  if (row!.code_hash !== digest(String(code ?? '').trim())) refuse('验证码错误')
+  if (row!.attempts >= MAX_SMS_ATTEMPTS) refuse('验证码错误次数过多，请重新获取')
+  if (row!.code_hash !== digest(String(code ?? '').trim())) {
+    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)
+    refuse('验证码错误')
+  }
   db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)
 }

@@ -49,6 +49,16 @@ describe('sign-in', () => {
     expect(reuse.msg).toBe('验证码已使用，请重新获取')
   })
 
+  it('a code dies after five wrong tries, so it cannot be guessed', async () => {
+    await post('/getSmsCode', { phoneNumber: TEST_DEMO.phone })
+    const code = s.sms.lastCode(TEST_DEMO.phone)!
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) expect((await post('/login', { loginType: 2, phoneNumber: TEST_DEMO.phone, phoneCode: wrong })).msg).toBe('验证码错误')
+    const right = await post('/login', { loginType: 2, phoneNumber: TEST_DEMO.phone, phoneCode: code })
+    expect(right.msg).toBe('验证码错误次数过多，请重新获取')
+    expect(right.token).toBeUndefined()
+  })
+
   it('stores no password or token in the clear', async () => {
     const token = await s.signIn()
     const dump = JSON.stringify([...s.db.prepare('SELECT * FROM users').all(), ...s.db.prepare('SELECT * FROM sessions').all()])

@@ -36,6 +36,8 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   sent_at     INTEGER NOT NULL,
   expires_at  INTEGER NOT NULL,
   used        INTEGER NOT NULL DEFAULT 0,
+  -- wrong tries; the code dies after MAX_SMS_ATTEMPTS so a 6-digit code cannot be guessed
+  attempts    INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (phone, purpose)
 );
 
