@@ -56,7 +56,7 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps) {
   const tabIndex = ref(0)
   const recorded = ref<number>(3)
   /** The score input of exam marking. */
-  const typedScore = ref('')
+  const typedScore = ref<string | number>('')
   const noticeOpen = ref(true)
 
   const left = ref(0)
