@@ -1,0 +1,43 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { test, expect, signedIn } from './support/fixtures'
+import { expectAccessible } from './support/axe'
+import { KNOWN_A11Y_FAULTS } from './support/a11yKnownFaults'
+import { PAGES } from '../src/pages'
+
+const GUEST_PAGES = new Set(['pages/login', 'pages/register', 'pages/userAgreement', 'pages/retrievePassword'])
+
+// Every registered page whose file exists is checked, so a new screen is held to this from the day
+// it lands; the tab pages are checked even while they still show the placeholder.
+const screens = PAGES.filter((row) => row.tab || existsSync(resolve(import.meta.dirname, '../src', row.path + '.vue')))
+
+async function shown(page: import('@playwright/test').Page, path: string) {
+  await expect(page.locator(`section.page[data-page="${path}"]`)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  // Let entrance transitions and the first toasts settle before reading the screen.
+  await page.waitForTimeout(500)
+}
+
+for (const row of screens) {
+  const guest = GUEST_PAGES.has(row.path)
+  test(`${row.path} (${row.title || '无标题'}) has no serious accessibility fault${guest ? ' (guest)' : ''}`, async ({ page, service }) => {
+    if (guest) {
+      await page.addInitScript(() => {
+        localStorage.setItem('showGuide', 'true')
+        localStorage.setItem('appAgreement', 'true')
+      })
+      await page.goto('/#/' + row.path)
+    } else {
+      await signedIn(page, service, '/#/' + row.path)
+    }
+    await shown(page, row.path)
+    await expectAccessible(page, row.path, KNOWN_A11Y_FAULTS[row.path])
+  })
+}
+
+test('the start-up prompts of a first start have no serious accessibility fault', async ({ page }) => {
+  await page.goto('/')
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(800)
+  await expectAccessible(page, 'the start-up prompts')
+})

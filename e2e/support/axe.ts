@@ -1,0 +1,48 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type Page } from '@playwright/test'
+
+/**
+ * Colours the product's design fixes and we may not change, though they fall short of 4.5:1 on
+ * their background: the selected tab strip text "#FE5858", the empty-state text "#c0c4cc", the
+ * module heading's right link "#33B3DC" and the light-blue course tag text "#5B93A1" on "#DAF8FF".
+ * Contrast findings on any other colour still fail.
+ */
+const FIXED_COLOURS = new Set(['#fe5858', '#c0c4cc', '#33b3dc', '#5b93a1'])
+
+interface ContrastData {
+  fgColor?: string
+}
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>
+type Violation = AxeResults['violations'][number]
+
+function onFixedColour(node: Violation['nodes'][number]): boolean {
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data as ContrastData | undefined
+  return !!data?.fgColor && FIXED_COLOURS.has(data.fgColor.toLowerCase())
+}
+
+/** Critical and serious findings, without contrast findings on the fixed colours. */
+export async function seriousA11yFaults(page: Page, tolerated: string[] = []): Promise<string[]> {
+  // Read the screen at rest: a fading toast or sliding popup has no stable contrast.
+  // Spinners run for ever and are left out; a screen that never settles is read after 3 s.
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined)
+  const results = await new AxeBuilder({ page }).analyze()
+  const faults: string[] = []
+  for (const v of results.violations) {
+    if ((v.impact !== 'critical' && v.impact !== 'serious') || tolerated.includes(v.id)) continue
+    const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !onFixedColour(n)) : v.nodes
+    for (const n of nodes) faults.push(`${v.id} (${v.impact}): ${n.target.join(' ')} ${n.html.slice(0, 100)}`)
+  }
+  return faults
+}
+
+/** Fails the test on any critical or serious accessibility finding on the page as it is now. */
+export async function expectAccessible(page: Page, screen: string, tolerated: string[] = []): Promise<void> {
+  expect(await seriousA11yFaults(page, tolerated), `accessibility faults on ${screen}`).toEqual([])
+}
