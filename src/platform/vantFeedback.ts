@@ -1,13 +1,37 @@
 // Vant's feedback controls, loaded on first use so the first screen does not carry them.
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, showImagePreview } from 'vant'
+import { showToast as vantToast, showLoadingToast as vantLoadingToast, closeToast, showDialog, showConfirmDialog, showImagePreview } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
 import 'vant/es/action-sheet/style/index'
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import { ActionSheet } from 'vant'
 
-export { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, showImagePreview }
+export { closeToast, showDialog, showConfirmDialog, showImagePreview }
+
+// Vant draws a toast as an unnamed dialog; to a screen reader it is a status message, read out
+// without taking the focus.
+function asStatus(): void {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+      el.removeAttribute('tabindex')
+    }
+  })
+}
+
+export const showToast: typeof vantToast = (options) => {
+  const toast = vantToast(options)
+  asStatus()
+  return toast
+}
+
+export const showLoadingToast: typeof vantLoadingToast = (options) => {
+  const toast = vantLoadingToast(options)
+  asStatus()
+  return toast
+}
 
 /** Vant's action sheet has no function form; mount one per call and remove it when closed. */
 export function actionSheet(itemList: string[]): Promise<number> {
