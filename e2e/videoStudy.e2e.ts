@@ -1,0 +1,362 @@
+import { devices, type Locator, type Page } from '@playwright/test'
+import { test, expect, signedIn } from './support/fixtures'
+
+// The seeded video courses these journeys use (server/db/data/video-*.json).
+const COURSE = {
+  politics: { id: 1001, name: '2027考研政治全程精讲班（马原＋毛中特＋史纲＋思修法基）', resume: 100107, resumeAt: 8000 },
+  expired: { id: 1002, resume: 100201 },
+  trial: { id: 1003, locked: 100303 },
+  notBought: { id: 1004 },
+  english: { id: 1005, first: 100501, second: 100502 },
+}
+
+const study = (page: Page) => page.locator('[data-page^="pages/study/index"]')
+const lesson = (page: Page, id: number) => study(page).locator(`[data-lesson="${id}"]`)
+const controls = (page: Page) => study(page).locator('.vod-controls')
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+function videoTime(page: Page): Promise<number> {
+  return study(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.currentTime)
+}
+
+function paused(page: Page): Promise<boolean> {
+  return study(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.paused)
+}
+
+/** The positions the app reported, with the lesson they were for. */
+function seekReports(page: Page): { unitDetailId: string; position: number }[] {
+  const sent: { unitDetailId: string; position: number }[] = []
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/prod-api/ttysdd/saveSeek')) return
+    const f = new URLSearchParams(r.postData() ?? '')
+    sent.push({ unitDetailId: f.get('unitDetailId') ?? '', position: Number(f.get('position')) })
+  })
+  return sent
+}
+
+/** Every report is the first of its second, and that second is a multiple of 3, each only once. */
+function expectOnePerThirdSecond(reports: { position: number }[]) {
+  const seconds = reports.map((r) => Math.ceil(r.position / 1000))
+  for (const s of seconds) expect(s % 3).toBe(0)
+  expect(new Set(seconds).size).toBe(seconds.length)
+  for (const r of reports) expect(Number.isInteger(r.position)).toBe(true)
+}
+
+/** Taps a control brought to the middle of the screen, clear of the fixed player and bottom bar. */
+async function tap(control: Locator) {
+  await control.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await control.click()
+}
+
+async function openSchedule(page: Page) {
+  await study(page).getByRole('tab', { name: '课程表' }).click()
+}
+
+test.describe('studying a video course on a phone', () => {
+  test('from the home tab: the schedule resumes deep in chapter 3, "继续学习" plays, positions go out every 3 s and the tree follows', async ({ app, service }) => {
+    const reports = seekReports(app)
+    await signedIn(app, service, '/')
+    await app.locator('[data-page="pages/index"] article.card', { hasText: COURSE.politics.name }).getByRole('button', { name: '学习' }).click()
+
+    await expect(study(app).getByRole('heading', { level: 1 })).toHaveText(Array.from(COURSE.politics.name).slice(0, 23).join('') + '...')
+    await expect(study(app).locator('.banner')).toBeVisible()
+    await openSchedule(app)
+
+    // The lesson studied last is open and the player stands at its saved place, not playing.
+    const row = lesson(app, COURSE.politics.resume)
+    await expect(row).toContainText('三大法宝的内在联系')
+    await expect(row).toContainText('40%')
+    await expect(study(app).getByText('第一节 政治科目怎么考')).toHaveCount(0)
+    await expect(study(app).locator('video')).toBeAttached()
+    await expect.poll(() => videoTime(app)).toBeCloseTo(COURSE.politics.resumeAt / 1000, 0)
+    expect(await paused(app)).toBe(true)
+    // The lesson's notice runs over the video.
+    await expect(study(app).getByText('本课程仅供购买学员学习')).toBeAttached()
+
+    await tap(row.getByRole('button', { name: '继续学习' }))
+    await expect(toast(app, '视频加载中...')).toBeVisible()
+    await expect(row.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 5000 })
+    await expect.poll(() => videoTime(app), { timeout: 15000 }).toBeGreaterThan(15.2)
+
+    const mine = () => reports.filter((r) => r.unitDetailId === String(COURSE.politics.resume))
+    expect(mine().map((r) => Math.ceil(r.position / 1000)).slice(0, 3)).toEqual([9, 12, 15])
+    expectOnePerThirdSecond(mine())
+
+    // Pausing from the tree; the tree shows the last reported place, and so does a reload.
+    await tap(row.getByRole('button', { name: '暂停' }))
+    await expect.poll(() => paused(app)).toBe(true)
+    const last = mine()[mine().length - 1].position
+    const shown = `${Math.ceil(last / 200)}%`
+    await expect(row).toContainText(shown)
+    await app.reload()
+    await openSchedule(app)
+    await expect(lesson(app, COURSE.politics.resume)).toContainText(shown)
+    await expect.poll(() => videoTime(app)).toBeCloseTo(last / 1000, 0)
+  })
+
+  test('at double speed the lesson ends, hands over across the unit border and the quality can be switched', async ({ app, service }) => {
+    test.setTimeout(90_000)
+    const reports = seekReports(app)
+    await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.english.id}`)
+    await openSchedule(app)
+    const first = lesson(app, COURSE.english.first)
+    await expect(first.getByRole('button', { name: '学习' })).toBeVisible()
+
+    await controls(app).getByRole('button', { name: '倍速' }).click()
+    await study(app).getByRole('dialog', { name: '倍速' }).getByRole('button', { name: '2.0' }).click()
+    await expect(toast(app, '切换中...')).toBeVisible()
+    await expect(study(app).getByRole('dialog', { name: '倍速' })).toHaveCount(0)
+
+    await tap(first.getByRole('button', { name: '学习' }))
+    await expect(first.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 5000 })
+    await expect.poll(() => study(app).locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2)
+
+    // 18 s at double speed; then the next lesson, in the next unit, plays from its start.
+    await expect(toast(app, '已为您自动播放下一节')).toBeVisible({ timeout: 25000 })
+    const second = lesson(app, COURSE.english.second)
+    await expect(second).toBeVisible()
+    await expect(second.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 5000 })
+    await expect(first.getByRole('button', { name: '继续学习' })).toBeVisible()
+    const firstReports = reports.filter((r) => r.unitDetailId === String(COURSE.english.first))
+    expect(firstReports.map((r) => Math.ceil(r.position / 1000))).toEqual([3, 6, 9, 12, 15, 18])
+    expectOnePerThirdSecond(firstReports)
+
+    await controls(app).getByRole('button', { name: '清晰度' }).click()
+    const panel = study(app).getByRole('dialog', { name: '清晰度' })
+    await expect(panel.getByRole('button')).toHaveText(['流畅', '高清'])
+    await panel.getByRole('button', { name: '流畅' }).click()
+    await expect(toast(app, '切换中...')).toBeVisible()
+    await expect(controls(app).getByRole('button', { name: '清晰度' })).toHaveText('流畅', { timeout: 15000 })
+    await expect.poll(() => study(app).locator('video').evaluate((v: HTMLVideoElement) => v.videoHeight), { timeout: 15000 }).toBe(360)
+  })
+
+  test('an expired course plays nothing, and playback from the player pauses with the expiry notice', async ({ app, service }) => {
+    await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.expired.id}`)
+    await expect(study(app).getByText(/有效期至 ：.*已过期/)).toBeVisible()
+    await openSchedule(app)
+    const row = lesson(app, COURSE.expired.resume)
+    await tap(row.getByRole('button', { name: '继续学习' }))
+    await expect(toast(app, '您购买的课程已过期，请联系客服')).toBeVisible({ timeout: 5000 })
+    await app.waitForTimeout(1500)
+    expect(await paused(app)).toBe(true)
+
+    await expect(toast(app, '视频加载中...')).not.toBeVisible({ timeout: 5000 })
+    await controls(app).getByRole('button', { name: '播放' }).click()
+    await expect.poll(() => paused(app), { timeout: 10000 }).toBe(false)
+    await expect.poll(() => paused(app), { timeout: 10000 }).toBe(true)
+    await expect(toast(app, '您购买的课程已过期，请联系客服')).toBeVisible()
+    expect(Math.ceil(await videoTime(app))).toBe(9)
+  })
+
+  test('locked lessons offer customer service; a course with nothing open keeps its banner and "纠错" asks to study first', async ({ app, service }) => {
+    await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.trial.id}`)
+    await openSchedule(app)
+    await study(app).getByRole('button', { name: /第二节 两个重要极限/ }).click()
+    await tap(lesson(app, COURSE.trial.locked).getByRole('button', { name: '详情' }))
+    await expect(study(app).getByRole('dialog', { name: '联系客服' })).toBeVisible()
+    await study(app).getByRole('dialog', { name: '联系客服' }).getByRole('button', { name: '关闭' }).click()
+
+    // A new document, not a hash change of the old one.
+    await app.goto(`/?again#/pages/study/index?courseId=${COURSE.notBought.id}`)
+    await openSchedule(app)
+    await expect(study(app).getByRole('button', { name: /第一章/ })).toBeVisible()
+    await expect(study(app).locator('video')).toHaveCount(0)
+    await expect(study(app).locator('.banner')).toBeVisible()
+    await study(app).getByRole('button', { name: '纠错' }).click()
+    await expect(toast(app, '请先学习视频')).toBeVisible()
+  })
+
+  test('a course that does not exist goes back after its message', async ({ app, service }) => {
+    await signedIn(app, service, '/#/pages/study/index?courseId=999999')
+    await expect(toast(app, '课程不存在或已下架')).toBeVisible()
+    await expect(app).toHaveURL(/#\/pages\/index$/, { timeout: 5000 })
+  })
+
+  test('writing a comment: the checks, then the list reloads with it and the new score', async ({ app, service }) => {
+    await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.english.id}`)
+    await study(app).getByRole('tab', { name: '评论' }).click()
+    await expect(study(app).getByText('5分')).toBeVisible()
+    await expect(study(app).getByText('长难句三步法太好用了。')).toBeVisible()
+    await study(app).getByRole('button', { name: '我要评价' }).click()
+
+    const form = app.locator('[data-page="pages/study/comment"]')
+    await expect(form.getByRole('heading', { name: '评论' })).toBeVisible()
+    await form.getByRole('button', { name: '确认提交' }).click()
+    await expect(toast(app, '请评分')).toBeVisible()
+    await form.getByRole('radio').nth(2).click()
+    await app.waitForTimeout(600)
+    await form.getByRole('button', { name: '确认提交' }).click()
+    await expect(toast(app, '请输入评论')).toBeVisible()
+    await form.getByRole('textbox', { name: '评论内容' }).fill('好')
+    await app.waitForTimeout(600)
+    await form.getByRole('button', { name: '确认提交' }).click()
+
+    await expect(study(app)).toBeVisible()
+    await expect(study(app).locator('.comment-item').first()).toContainText('好')
+    await expect(study(app).locator('.comment-item').first()).toContainText('李晓明')
+    await expect(study(app).getByText('4分')).toBeVisible()
+  })
+
+  test('materials: a file name with a space, a "%" and Chinese opens in the web view; a download is saved under its name', async ({ app, service }) => {
+    await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.politics.id}`)
+    await study(app).getByRole('tab', { name: '相关资料' }).click()
+    await expect(study(app).getByText('考研政治全年复习时间表')).toBeVisible()
+
+    const download = app.waitForEvent('download')
+    await study(app).getByRole('button', { name: '下载 考研政治全年复习时间表' }).click()
+    expect((await download).suggestedFilename()).toBe('考研政治全年复习时间表.pdf')
+
+    await study(app).getByRole('button', { name: '查看 三大法宝 知识结构图 100%掌握版' }).click()
+    const preview = app.locator('[data-page="pages/previewMaterial"]')
+    await expect(preview.getByRole('heading', { name: '预览' })).toBeVisible()
+    await expect(app.frameLocator('iframe[title="资料预览"]').getByRole('heading', { name: '三大法宝 知识结构图（100%掌握版）' })).toBeVisible()
+  })
+
+  test('a preview link with another scheme opens nothing', async ({ app, service }) => {
+    await signedIn(app, service, `/#/pages/previewMaterial?webUrl=${encodeURIComponent(encodeURIComponent('javascript:alert(1)'))}`)
+    await expect(app.getByText('资料地址无效')).toBeVisible()
+    await expect(app.locator('iframe')).toHaveCount(0)
+  })
+})
+
+// The tablet's screen and user agent, in the Chromium every journey runs in.
+const { defaultBrowserType: _webkit, ...iPad } = devices['iPad Pro 11']
+
+test.describe('the tablet variant', () => {
+  test.use(iPad)
+
+  test('opens from the home tab, keeps its tab strip in reach and plays the resumed lesson; "收藏" sends once per tap burst', async ({ app, service }) => {
+    const collects: string[] = []
+    app.on('request', (r) => {
+      if (r.url().endsWith('/user/collect/collect')) collects.push(r.postData() ?? '')
+    })
+    await signedIn(app, service, '/')
+    await app.locator('[data-page="pages/index"] article.card', { hasText: COURSE.politics.name }).getByRole('button', { name: '学习' }).click()
+    const pad = app.locator('[data-page="pages/study/indexPad"]')
+    await expect(pad).toBeVisible()
+    await pad.getByRole('tab', { name: '课程表' }).click()
+    const row = pad.locator(`[data-lesson="${COURSE.politics.resume}"]`)
+    await tap(row.getByRole('button', { name: '继续学习' }))
+    await expect(row.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 5000 })
+    await expect.poll(() => pad.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10000 }).toBeGreaterThan(9)
+
+    await pad.getByRole('tab', { name: '评论' }).click()
+    await expect(pad.getByText('学员评论')).toBeVisible()
+
+    const star = pad.getByRole('button', { name: '收藏' })
+    await star.click()
+    await star.click()
+    await expect(star).toHaveAttribute('aria-pressed', 'true')
+    await app.waitForTimeout(800)
+    expect(collects).toHaveLength(1)
+    await star.click()
+    await expect(star).toHaveAttribute('aria-pressed', 'false')
+    expect(collects).toHaveLength(2)
+  })
+})
+
+/**
+ * Counts, inside the page, what a lesson switch could leave behind: media sources still attached,
+ * workers still running, and event listeners on targets that are still alive (window, document,
+ * elements in the page); a removed element takes its listeners with it.
+ */
+function installProbe() {
+  const sources = new Set<string>()
+  let workers = 0
+  const targets = new Set<WeakRef<EventTarget>>()
+  const listeners = new WeakMap<EventTarget, Set<string>>()
+  const ids = new WeakMap<object, number>()
+  let nextId = 1
+  const idOf = (fn: object) => ids.get(fn) ?? (ids.set(fn, nextId++), nextId - 1)
+  const keyOf = (type: string, fn: unknown, o?: boolean | AddEventListenerOptions) =>
+    `${type}:${typeof o === 'boolean' ? o : !!o?.capture}:${idOf(fn as object)}`
+
+  const create = URL.createObjectURL.bind(URL)
+  const revoke = URL.revokeObjectURL.bind(URL)
+  URL.createObjectURL = (o: Blob | MediaSource) => {
+    const url = create(o)
+    if (typeof MediaSource !== 'undefined' && o instanceof MediaSource) sources.add(url)
+    return url
+  }
+  URL.revokeObjectURL = (url: string) => {
+    sources.delete(url)
+    revoke(url)
+  }
+  const NativeWorker = window.Worker
+  window.Worker = class extends NativeWorker {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args)
+      workers++
+    }
+    override terminate() {
+      workers--
+      super.terminate()
+    }
+  }
+  const add = EventTarget.prototype.addEventListener
+  const remove = EventTarget.prototype.removeEventListener
+  EventTarget.prototype.addEventListener = function (type, fn, o) {
+    const target = this ?? window
+    if (fn && !(typeof o === 'object' && o?.once)) {
+      let set = listeners.get(target)
+      if (!set) {
+        set = new Set()
+        listeners.set(target, set)
+        targets.add(new WeakRef(target))
+      }
+      set.add(keyOf(type, fn, o))
+    }
+    return add.call(this, type, fn, o)
+  }
+  EventTarget.prototype.removeEventListener = function (type, fn, o) {
+    if (fn) listeners.get(this ?? window)?.delete(keyOf(type, fn, o))
+    return remove.call(this, type, fn, o)
+  }
+  ;(window as unknown as { __probe: () => { sources: number; workers: number; listeners: number } }).__probe = () => {
+    let live = 0
+    for (const ref of targets) {
+      const t = ref.deref()
+      if (!t) targets.delete(ref)
+      else if (!(t instanceof Node) || t.isConnected) live += listeners.get(t)?.size ?? 0
+    }
+    return { sources: sources.size, workers, listeners: live }
+  }
+}
+
+test.describe('performance', () => {
+  test('ten lesson switches leave one player engine and no growing listeners or heap', async ({ app, service }) => {
+    test.setTimeout(150_000)
+    await app.addInitScript(installProbe)
+    await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.politics.id}`)
+    await openSchedule(app)
+    const cdp = await app.context().newCDPSession(app)
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+      const probe = await app.evaluate(() => (window as unknown as { __probe: () => { sources: number; workers: number; listeners: number } }).__probe())
+      return { ...probe, heap: usedSize }
+    }
+    const pair = [100106, COURSE.politics.resume]
+    const switchTo = async (id: number) => {
+      await tap(lesson(app, id).getByRole('button', { name: /学习/ }))
+      await expect(lesson(app, id).getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 8000 })
+      await expect(toast(app, '视频加载中...')).not.toBeVisible({ timeout: 5000 })
+    }
+    await switchTo(pair[0])
+    await switchTo(pair[1])
+    const warm = await measure()
+    for (let n = 0; n < 10; n++) await switchTo(pair[n % 2])
+    const after = await measure()
+
+    // The probe sees the page's own listeners (a broken probe would pass any comparison).
+    expect(warm.listeners).toBeGreaterThan(20)
+    expect(after.sources).toBe(1)
+    expect(after.workers).toBeLessThanOrEqual(1)
+    expect(after.listeners).toBeLessThanOrEqual(warm.listeners)
+    expect(after.heap - warm.heap).toBeLessThan(8 * 1024 * 1024)
+  })
+})
