@@ -101,17 +101,18 @@ for (const screen of SCREENS) {
 
       // The next good load brings the screen back.
       faulty = false
+      let again = app
       if (fault.signsOut && !screen.guest) {
+        // Signed in afresh in a new tab: a sign-out still under way from the 401 burst would undo it here.
         const token = await service.signIn()
         await app.evaluate((t) => localStorage.setItem('App-Token', JSON.stringify(t)), token)
-        // Only the hash differs from the sign-in page's address, so load the document afresh.
-        await app.goto('/#/' + screen.path)
-        await app.reload()
+        again = await app.context().newPage()
+        await again.goto('/#/' + screen.path)
       } else {
         await app.reload()
       }
-      await screen.loaded(app)
-      await notBlank(app)
+      await screen.loaded(again)
+      await notBlank(again)
     })
   }
 }
