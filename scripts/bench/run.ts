@@ -30,6 +30,9 @@ function medianOf(runs: FirstLoad[]): FirstLoad {
 
 async function main(): Promise<number> {
   const dist = benchBuild()
+  // The static files are routed when the service starts, so the limit pages must exist by then;
+  // their content is written once the service can give the home data.
+  for (const name of [LIMIT_FIRST, LIMIT_LONG]) writeFileSync(join(dist, name), '')
   const service = await startBenchService(dist)
   try {
     const token = await service.signIn(TEST_DEMO.userName, TEST_DEMO.password)
