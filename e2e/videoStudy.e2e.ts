@@ -170,6 +170,17 @@ test.describe('studying a video course on a phone', () => {
     await expect(toast(app, '请先学习视频')).toBeVisible()
   })
 
+  test('full screen from the player and back, with the danmu notice still over the video', async ({ app, service }) => {
+    await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.politics.id}`)
+    await openSchedule(app)
+    await expect(study(app).locator('video')).toBeAttached()
+    await controls(app).getByRole('button', { name: '全屏' }).click()
+    await expect.poll(() => app.evaluate(() => document.fullscreenElement?.className ?? '')).toContain('sn-vod')
+    await expect(study(app).locator('.sn-vod').getByText('本课程仅供购买学员学习')).toBeAttached()
+    await controls(app).getByRole('button', { name: '退出全屏' }).click()
+    await expect.poll(() => app.evaluate(() => document.fullscreenElement)).toBeNull()
+  })
+
   test('a course that does not exist goes back after its message', async ({ app, service }) => {
     await signedIn(app, service, '/#/pages/study/index?courseId=999999')
     await expect(toast(app, '课程不存在或已下架')).toBeVisible()
