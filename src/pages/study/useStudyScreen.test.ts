@@ -153,15 +153,21 @@ describe('study screen', () => {
     unmount()
   })
 
-  it('"纠错" asks to study first while no lesson is chosen', async () => {
+  it('"纠错" asks to study first while no lesson is chosen, then opens the report for the lesson', async () => {
     const { screen, unmount } = openScreen('1004')
     await vi.waitFor(() => expect(screen.pageData.value).not.toBeNull())
     screen.chooseTab(1)
     await vi.waitFor(() => expect(screen.classSchedule.value.length).toBeGreaterThan(0))
     expect(screen.showPlay.value).toBe(false)
+    const open = vi.fn()
+    screen.errorReport.value = { open }
     screen.reportError()
     await uiSettled()
     expect(document.body.textContent).toContain('请先学习视频')
+    expect(open).not.toHaveBeenCalled()
+    screen.playData.value = { ...screen.playData.value, unitDetailId: '5' }
+    screen.reportError()
+    expect(open).toHaveBeenCalledTimes(1)
     unmount()
   })
 

@@ -57,6 +57,7 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
   const showPlay = ref(false)
   const lock = ref(false)
   const player = shallowRef<AliPlayExpose | null>(null)
+  const errorReport = shallowRef<{ open(): void } | null>(null)
   const courseId = () => urlParams.value.courseId ?? ''
   const lists = createStudyLists(courseId, () => currIndex.value)
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -215,9 +216,10 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
     )
   }
 
-  /** "纠错": needs a lesson; the error report itself comes with the report form. */
+  /** "纠错": reports on the current lesson, so one must have been chosen. */
   function reportError() {
     if (!playData.value.unitDetailId) $modal.showToast('请先学习视频')
+    else errorReport.value?.open()
   }
 
   function openComment() {
@@ -263,6 +265,7 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
     showPlay,
     lock,
     player,
+    errorReport,
     listData: lists.listData,
     comments: lists.comments,
     resourceList: lists.resourceList,
