@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { readdirSync, statSync } from 'node:fs'
+import { readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 
 /**
@@ -10,7 +10,8 @@ export function serviceWorker(apiPrefixes: string[], publicShell = 'public/stati
   return {
     name: 'lumetra-service-worker',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // After writing, so chunks Vite drops late (CSS-only ones) are not listed.
+    writeBundle(options, bundle) {
       const files = Object.keys(bundle).filter((f) => !f.endsWith('.map'))
       const shellPictures = listFiles(publicShell).map((f) => './' + relative('public', f))
       const precache = ['./', './manifest.webmanifest', ...shellPictures, ...files.map((f) => './' + f)]
@@ -49,7 +50,7 @@ self.addEventListener('fetch', (event) => {
   }
 });
 `
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source })
+      writeFileSync(join(options.dir ?? 'dist', 'sw.js'), source)
     },
   }
 }
