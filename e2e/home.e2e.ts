@@ -125,9 +125,10 @@ test.describe('signed in on the home tab', () => {
     await signedIn(app, service, '/')
     await expect(cards(app).first()).toBeVisible()
 
-    await app.clock.runFor(59_000)
+    // The timer starts with the first load, a moment after the cards show: leave it 2 s either side.
+    await app.clock.runFor(58_000)
     expect(reports).toBe(0)
-    await app.clock.runFor(1_000)
+    await app.clock.runFor(4_000)
     await expect.poll(() => reports).toBe(1)
     await app.clock.runFor(60_000)
     await expect.poll(() => reports).toBe(2)
@@ -149,7 +150,7 @@ test.describe('signed in on the home tab', () => {
     await login.getByRole('button', { name: '登 录' }).click()
     await expect(app).toHaveURL(/#\/pages\/index$/)
 
-    await app.clock.runFor(60_000)
+    await app.clock.runFor(62_000)
     await expect.poll(() => reports).toBe(3)
     await app.clock.runFor(60_000)
     await expect.poll(() => reports).toBe(4)
