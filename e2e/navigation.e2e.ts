@@ -24,3 +24,13 @@ test('with a token the tab bar switches tabs and browser back returns through th
   await app.getByRole('tab', { name: '视频课程' }).click()
   await expect(app).toHaveURL(/#\/pages\/videoCourse\/index$/)
 })
+
+test('a link opened while the app runs opens that page, through the guard', async ({ app, service }) => {
+  await signedIn(app, service, '/')
+  await expect(app.locator('[data-page="pages/index"]')).toBeVisible()
+  await app.evaluate(() => (location.hash = '#/pages/mine/collectList'))
+  await expect(app.locator('[data-page="pages/mine/collectList"]')).toBeVisible()
+  await expect(app).toHaveURL(/#\/pages\/mine\/collectList$/)
+  await app.goBack()
+  await expect(app.locator('[data-page="pages/index"]')).toBeVisible()
+})

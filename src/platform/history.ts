@@ -113,6 +113,12 @@ function onPopState(event: PopStateEvent) {
   }
   const entry = event.state as Entry | null
   const url = window.location.hash.replace(/^#/, '')
+  if (!entry && url.startsWith('/pages/') && url !== currentUrl) {
+    // A link typed or followed while the app runs: open it as a deep link, on top of this page.
+    window.history.replaceState({ s: session, i: depth } satisfies Entry, '', hashOf(currentUrl))
+    handlers?.forward(url)
+    return
+  }
   if (!entry || entry.s !== session) {
     // Back past the first page of this launch: stay, as a first-level page does in the browser.
     window.history.pushState({ s: session, i: depth } satisfies Entry, '', hashOf(currentUrl))
