@@ -26,6 +26,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 15000,
+    // Forked workers that start the stand-in now and then lose their IPC channel at teardown; threads do not.
+    pool: 'threads',
     // The app is served from the service's own origin; in tests the service runs on another port.
     environmentOptions: { happyDOM: { url: 'http://localhost/', settings: { fetch: { disableSameOriginPolicy: true } } } },
     // Vant's per-component style modules import CSS, which only Vite (not Node) can load.
