@@ -45,6 +45,16 @@ describe('homeTabs', () => {
     expect(selected(w)).toBe(1)
   })
 
+  it('keeps a tab tapped before the initial selection, so tapping it again asks nothing', async () => {
+    const w = mountTabs()
+    await vi.advanceTimersByTimeAsync(100)
+    await w.findAll('[role="tab"]')[2].trigger('click')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(selected(w)).toBe(2)
+    await w.findAll('[role="tab"]')[2].trigger('click')
+    expect(w.emitted('change')).toHaveLength(1)
+  })
+
   it('labels tabs by keyName', () => {
     const w = mountTabs({ tabs: [{ name: '目录' }, { name: '评论' }], keyName: 'name' })
     expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(['目录', '评论'])
