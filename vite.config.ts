@@ -2,11 +2,17 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { serviceWorker } from './scripts/serviceWorkerPlugin'
+import { vantIconFont } from './scripts/vantIconFont'
+import { firstPageChunk } from './scripts/firstPageChunk'
+import { vantDeepImports } from './scripts/vantDeepImports'
+import { inlineBootScript } from './scripts/inlineBootScript'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
 
 const servicePort = Number(process.env.SERVICE_PORT ?? 8081)
 
 export default defineConfig({
-  plugins: [vue(), serviceWorker(['/prod-api/', '/obs/', '/img/', '/video/'])],
+  plugins: [vue(), vantIconFont(root), vantDeepImports(root), firstPageChunk(root), inlineBootScript(root), serviceWorker(['/prod-api/', '/obs/', '/img/', '/video/'])],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

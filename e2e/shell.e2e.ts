@@ -19,3 +19,19 @@ test('every answer carries the security headers', async ({ app }) => {
   expect(headers['x-content-type-options']).toBe('nosniff')
   expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
 })
+
+test('the home data is asked for once, by the shell’s own inline script, which the policy allows by its hash', async ({ app }) => {
+  const asked: string[] = []
+  app.on('request', (r) => {
+    if (r.url().endsWith('/prod-api/home/index')) asked.push(r.postData() ?? '')
+  })
+  const violations: string[] = []
+  app.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
+  })
+  const res = await app.goto('/')
+  expect(res!.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/)
+  await expect(app.locator('[data-page="pages/index"]').getByRole('heading', { name: '精品班级课' })).toBeVisible()
+  expect(asked).toEqual(['pageNum=1&pageSize=15&categoryType=1&categoryId='])
+  expect(violations).toEqual([])
+})

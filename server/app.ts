@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type DB } from './db/index.ts'
@@ -10,7 +10,7 @@ import { loadSettings, type Settings } from './settings.ts'
 import { ServiceError } from './lib/envelope.ts'
 import { SmsSink } from './lib/sms.ts'
 import { installAuth } from './plugins/auth.ts'
-import { installSecurityHeaders } from './plugins/securityHeaders.ts'
+import { inlineScriptHashes, installSecurityHeaders } from './plugins/securityHeaders.ts'
 import { routes } from './routes/index.ts'
 import type { RoutePlugin } from './lib/context.ts'
 import { assetRoutes } from './plugins/assets.ts'
@@ -61,7 +61,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  installSecurityHeaders(app, settings.allowedHosts)
+  const staticDir = settings.staticDir ? resolve(settings.staticDir) : ''
+  const shell = staticDir ? join(staticDir, 'index.html') : ''
+  const hasShell = !!shell && existsSync(shell)
+  installSecurityHeaders(app, settings.allowedHosts, hasShell ? inlineScriptHashes(readFileSync(shell, 'utf8')) : [])
   installAuth(app, db, settings.apiPrefix)
   const ctx = { db, settings, sms }
   await app.register(
@@ -73,8 +76,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   await assetRoutes(app, ctx)
   await app.register(obsPlugin, { prefix: settings.obsPrefix, db, settings })
 
-  const staticDir = settings.staticDir ? resolve(settings.staticDir) : ''
-  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+  if (hasShell) {
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',

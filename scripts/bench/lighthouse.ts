@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from '@playwright/test'
@@ -31,6 +33,15 @@ async function prepareStorage(port: number, origin: string, storage: Record<stri
   }
 }
 
+/** BENCH_REPORTS=<folder> keeps every run's full Lighthouse report there, to see where the time goes. */
+function keepReport(url: string, lhr: object): void {
+  const dir = process.env.BENCH_REPORTS
+  if (!dir) return
+  mkdirSync(dir, { recursive: true })
+  const name = (new URL(url).pathname.replace(/\W+/g, '-').replace(/^-|-$/g, '') || 'home') + `-${Date.now()}.json`
+  writeFileSync(join(dir, name), JSON.stringify(lhr))
+}
+
 /** One Lighthouse run (mobile, DevTools throttling) in a fresh Chromium. */
 export async function measureFirstLoad(url: string, storage: Record<string, string> = {}): Promise<FirstLoad> {
   const profile = freshProfile()
@@ -54,6 +65,7 @@ export async function measureFirstLoad(url: string, storage: Record<string, stri
     )
     if (!result) throw new Error('Lighthouse gave no result')
     const lhr = result.lhr
+    keepReport(url, lhr)
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
     const items = (lhr.audits['resource-summary']?.details as { items?: { resourceType: string; transferSize: number }[] } | undefined)?.items ?? []

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
 
 /**
  * Headers on every answer: the app may load code only from its own origin, and pictures, media,
  * frames and connections only from its own origin plus the configured outside hosts.
  */
-export function contentSecurityPolicy(extraHosts: string[]): string {
+export function contentSecurityPolicy(extraHosts: string[], scriptHashes: string[] = []): string {
   const hosts = extraHosts.filter(Boolean).join(' ')
   const withHosts = (base: string) => (hosts ? `${base} ${hosts}` : base)
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    // Vant and Vue set style attributes; no inline script is ever allowed.
+    // Besides our own files, only the inline scripts of our own index.html, each by its hash.
+    ["script-src 'self'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
+    // Vant and Vue set style attributes.
     "style-src 'self' 'unsafe-inline'",
     withHosts("img-src 'self' data: blob:"),
     withHosts("media-src 'self' blob:"),
@@ -27,8 +29,18 @@ export function contentSecurityPolicy(extraHosts: string[]): string {
   ].join('; ')
 }
 
-export function installSecurityHeaders(app: FastifyInstance, extraHosts: string[]): void {
-  const csp = contentSecurityPolicy(extraHosts)
+/** The CSP source of each inline script of a page (a script element without src). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attrs) || body === '') continue
+    hashes.push('sha256-' + createHash('sha256').update(body, 'utf8').digest('base64'))
+  }
+  return hashes
+}
+
+export function installSecurityHeaders(app: FastifyInstance, extraHosts: string[], scriptHashes: string[] = []): void {
+  const csp = contentSecurityPolicy(extraHosts, scriptHashes)
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('Content-Security-Policy', csp)
     reply.header('X-Content-Type-Options', 'nosniff')

@@ -1,4 +1,4 @@
-import request from '@/utils/request'
+import request, { type RequestOptions } from '@/utils/request'
 import type { CategoryTab, CourseCard, EndModule, HomeFloor, JumpItem, Paged } from './types'
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
@@ -33,7 +33,8 @@ export interface CollectRequest {
   dataType: number
 }
 
-export const homeData = (data: HomeDataRequest) => request<HomeData>({ url: '/home/index', method: 'post', data, header: FORM })
+export const homeDataOptions = (data: HomeDataRequest): RequestOptions => ({ url: '/home/index', method: 'post', data, header: FORM })
+export const homeData = (data: HomeDataRequest) => request<HomeData>(homeDataOptions(data))
 
 export const collect = (data: CollectRequest) => request<undefined>({ url: '/user/collect/collect', method: 'post', data })
 

@@ -1,3 +1,5 @@
+import { takeEarly } from './earlyRequests'
+
 /** HTTP for the request client and uploads: the runtime's request facility, on fetch. */
 export interface HttpRequest {
   url: string
@@ -63,11 +65,13 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function withTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+async function withTimeout(url: string, init: RequestInit, timeout: number, early?: Promise<Response>): Promise<Response> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
-    return await fetch(url, { ...init, signal: controller.signal })
+    if (!early) return await fetch(url, { ...init, signal: controller.signal })
+    const aborted = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted'))))
+    return await Promise.race([early, aborted])
   } catch (err) {
     throw new Error(controller.signal.aborted ? `request:fail timeout` : `request:fail ${(err as Error)?.message ?? err}`)
   } finally {
@@ -85,7 +89,7 @@ function headersOf(res: Response): Record<string, string> {
 export async function request(req: HttpRequest): Promise<HttpResponse> {
   const { url, init } = encodeRequest(req)
   const timeout = req.timeout ?? 60000
-  const res = await withTimeout(url, init, timeout)
+  const res = await withTimeout(url, init, timeout, takeEarly(url, init))
   let text: string
   try {
     text = await res.text()

@@ -1,4 +1,4 @@
-import { request as http, type HttpResponse } from '@/platform/http'
+import { request as http, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { showLoading, hideLoading, showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/navigation'
 import { stopPullDownRefresh } from '@/platform/lifecycle'
@@ -52,27 +52,24 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** What the runtime's request facility sends for a service call: the address and the session header. */
+export function toHttpRequest(options: RequestOptions, baseUrl: string): HttpRequest & { header: Record<string, string> } {
+  const header: Record<string, string> = { ...(options.header ?? {}) }
+  const withSession = options.headers?.isToken !== false
+  const token = withSession ? getToken() : ''
+  // The session replaces a caller's own Authorization; without a session the caller's one stays.
+  if (!withSession || token) for (const k of Object.keys(header)) if (k.toLowerCase() === 'authorization') delete header[k]
+  if (token) header.Authorization = 'Bearer ' + token
+  let path = options.url
+  if (options.params) path = path + '?' + tansParams(options.params).slice(0, -1)
+  return { url: baseUrl + path, method: options.method ?? 'get', data: options.data, header, timeout: options.timeout ?? 10000 }
+}
+
 /** Every service call: resolves with the envelope on code 200 (or none), rejects otherwise. */
 export default function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
-  const header: Record<string, string> = { ...(options.header ?? {}) }
-  if (options.headers?.isToken !== false) {
-    const token = getToken()
-    if (token) {
-      for (const k of Object.keys(header)) if (k.toLowerCase() === 'authorization') delete header[k]
-      header.Authorization = 'Bearer ' + token
-    }
-  } else {
-    for (const k of Object.keys(header)) if (k.toLowerCase() === 'authorization') delete header[k]
-  }
-  let path = options.url
-  if (options.params) {
-    path = path + '?' + tansParams(options.params)
-    path = path.slice(0, -1)
-  }
-  const url = config.baseUrl + path
-  const data = options.data
-
-  return http({ url, method: options.method ?? 'get', data, header, timeout: options.timeout ?? 10000 }).then(
+  const req = toHttpRequest(options, config.baseUrl)
+  const { url, data, header } = req
+  return http(req).then(
     (res) => handleReply<T>(url, data, header, res),
     (err: unknown) => {
       stopPullDownRefresh()

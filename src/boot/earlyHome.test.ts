@@ -1,0 +1,69 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { RunningService } from '../../server/test/helper'
+import { TEST_DEMO } from '../../server/test/helper'
+import type { RoutePlugin } from '../../server/lib/context'
+import { serveApp } from '@/test/service'
+import { config } from '@/services/config'
+import { homeData } from '@/api/home'
+import { homeRequest } from '@/pages/index/homeRequest'
+import { PAGE_SIZE } from '@/components/pageView/paging'
+import { removeToken, setToken } from '@/utils/auth'
+import { startEarlyHome } from './earlyHome'
+
+// How often the service was asked for home data.
+let asked = 0
+const countHome: RoutePlugin = (api) => {
+  api.addHook('onRequest', async (req) => {
+    if (req.url.endsWith('/home/index')) asked++
+  })
+}
+
+let service: RunningService
+beforeAll(async () => {
+  service = await serveApp({ extraRoutes: [countHome] })
+})
+afterAll(() => service.close())
+beforeEach(() => {
+  asked = 0
+  removeToken()
+})
+afterEach(() => vi.useRealTimers())
+
+const firstPage = () => homeData(homeRequest(1, PAGE_SIZE, ''))
+
+describe('the home tab asked for before the app runs', () => {
+  it.each([
+    ['a guest', async () => removeToken()],
+    ['a signed-in learner', async () => setToken(await service.signIn(TEST_DEMO.userName, TEST_DEMO.password))],
+  ])('for %s, the first page takes the early reply: the service is asked once', async (_who, session) => {
+    await session()
+    startEarlyHome(config.baseUrl)
+    const { data } = await firstPage()
+    expect(data?.floorList?.length).toBeGreaterThan(0)
+    expect(asked).toBe(1)
+  })
+
+  it('is taken once: the next identical request asks the service again', async () => {
+    startEarlyHome(config.baseUrl)
+    await firstPage()
+    await firstPage()
+    expect(asked).toBe(2)
+  })
+
+  it('stands only for the identical request: another tab, or the same page after signing in, asks itself', async () => {
+    startEarlyHome(config.baseUrl)
+    const other = await homeData(homeRequest(1, PAGE_SIZE, '3'))
+    setToken(await service.signIn(TEST_DEMO.userName, TEST_DEMO.password))
+    await firstPage()
+    expect(asked).toBe(3)
+    expect(other.data?.classList?.length).toBeGreaterThan(0)
+  })
+
+  it('is too old to use once 15 s have passed untaken', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    startEarlyHome(config.baseUrl)
+    vi.setSystemTime(Date.now() + 15001)
+    await firstPage()
+    expect(asked).toBe(2)
+  })
+})

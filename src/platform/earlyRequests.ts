@@ -1,0 +1,37 @@
+/**
+ * Requests the document starts while the app's code is still on its way. The first request of the
+ * app that is identical (method, address, headers, body) takes the reply instead of asking again;
+ * one that differs in anything asks the service itself, so a stale early request is never used.
+ */
+const SLOT = '__lumetraEarlyReplies'
+/** Past this, an untaken early reply is too old to stand for a request of the app. */
+const FRESH_MS = 15000
+
+type Replies = Map<string, { reply: Promise<Response>; at: number }>
+
+function replies(): Replies {
+  const g = globalThis as unknown as Record<string, Replies | undefined>
+  return (g[SLOT] ??= new Map())
+}
+
+function keyOf(url: string, init: RequestInit): string {
+  const headers = Object.entries((init.headers ?? {}) as Record<string, string>)
+    .map(([k, v]) => `${k.toLowerCase()}:${v}`)
+    .sort()
+  return [init.method ?? 'GET', url, ...headers, typeof init.body === 'string' ? init.body : ''].join('\n')
+}
+
+export function startEarly(url: string, init: RequestInit): void {
+  const reply = fetch(url, init)
+  // Nobody may ever take it (the app asked differently); its failure is then nobody's business.
+  reply.catch(() => undefined)
+  replies().set(keyOf(url, init), { reply, at: Date.now() })
+}
+
+/** The early reply for this request, handed out once. */
+export function takeEarly(url: string, init: RequestInit): Promise<Response> | undefined {
+  const key = keyOf(url, init)
+  const early = replies().get(key)
+  replies().delete(key)
+  return early && Date.now() - early.at <= FRESH_MS ? early.reply : undefined
+}
