@@ -9,11 +9,33 @@ import { encodeRequest } from '@/platform/http'
 import { startEarly } from '@/platform/earlyRequests'
 import { PAGE_SIZE } from '@/components/pageView/paging'
 import { homeRequest } from '@/pages/index/homeRequest'
+import { shownFloors } from '@/components/home/floors/floorRules'
+
+/** The picture at the top of the home tab: the first one of the first floor it draws. */
+function topPicture(body: unknown): string {
+  const [top] = shownFloors((body as { data?: { floorList?: unknown } } | null)?.data?.floorList)
+  const first = top && top.type !== 5 ? (top.entries[0] as { jumpPic?: string; courseImg?: string }) : undefined
+  const pic = first?.jumpPic || first?.courseImg
+  return typeof pic === 'string' ? pic : ''
+}
+
+// The picture is known once the reply is here, well before the page that shows it has run.
+function preloadTopPicture(reply: Promise<Response>): void {
+  reply
+    .then((res) => res.clone().json())
+    .then((body: unknown) => {
+      const href = topPicture(body)
+      if (!href) return
+      const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href, fetchPriority: 'high' })
+      document.head.append(link)
+    })
+    .catch(() => undefined)
+}
 
 export function startEarlyHome(baseUrl = env.baseUrl): void {
   try {
     const { url, init } = encodeRequest(toHttpRequest(homeDataOptions(homeRequest(1, PAGE_SIZE, '')), baseUrl))
-    startEarly(url, init)
+    preloadTopPicture(startEarly(url, init))
   } catch (err) {
     // The page asks for itself when it opens.
     console.log('early request', String(err))

@@ -21,11 +21,12 @@ function keyOf(url: string, init: RequestInit): string {
   return [init.method ?? 'GET', url, ...headers, typeof init.body === 'string' ? init.body : ''].join('\n')
 }
 
-export function startEarly(url: string, init: RequestInit): void {
+export function startEarly(url: string, init: RequestInit): Promise<Response> {
   const reply = fetch(url, init)
   // Nobody may ever take it (the app asked differently); its failure is then nobody's business.
   reply.catch(() => undefined)
   replies().set(keyOf(url, init), { reply, at: Date.now() })
+  return reply
 }
 
 /** The early reply for this request, handed out once. */
