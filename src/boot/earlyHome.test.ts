@@ -43,6 +43,15 @@ describe('the home tab asked for before the app runs', () => {
     expect(asked).toBe(1)
   })
 
+  it('preloads the picture at the top of the home tab as soon as the reply is in', async () => {
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
+    startEarlyHome(config.baseUrl)
+    const { data } = await firstPage()
+    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"][as="image"]')).not.toBeNull())
+    const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')!
+    expect(link.getAttribute('href')).toBe(data?.floorList?.[0]?.carouselDataList?.[0]?.jumpPic)
+  })
+
   it('is taken once: the next identical request asks the service again', async () => {
     startEarlyHome(config.baseUrl)
     await firstPage()
