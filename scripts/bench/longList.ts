@@ -15,6 +15,8 @@ export interface ListFigures {
 
 const PAGES = 40
 const PAGE_SIZE = 15
+/** How near the bottom a scroll must come to ask for the next page, as in the app's page frame. */
+const REACH_BOTTOM_PX = 50
 const median = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : NaN)
 
 // In-page code is passed as text: the TypeScript loader would otherwise wrap named functions in helpers
@@ -25,6 +27,10 @@ const SCROLL_UP_A_LITTLE = `(async () => {
   for (const el of window.__benchScrollers()) el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
   await frame(); await frame()
 })()`
+const OFFLINE_CACHE_READY = `Promise.race([
+  navigator.serviceWorker ? navigator.serviceWorker.ready.then(() => new Promise((r) => setTimeout(r, 1000))) : null,
+  new Promise((r) => setTimeout(r, 15000)),
+])`
 const FIND_SCROLLERS = `window.__benchScrollers = () => [...document.querySelectorAll('*')].filter((el) => {
   if (el.scrollHeight <= el.clientHeight + 1 || el.offsetParent === null && el !== document.scrollingElement) return false
   const y = getComputedStyle(el).overflowY
@@ -78,6 +84,9 @@ export async function measureOurList(origin: string, storage: Record<string, str
     await page.goto(origin + '/')
     const answered = await firstPage
     await page.waitForLoadState('networkidle')
+    // The offline cache installs a few seconds after the load and fetches every file once; the
+    // appends are timed after that, not while it runs.
+    await page.evaluate(OFFLINE_CACHE_READY)
     await page.evaluate(FIND_SCROLLERS)
     const fresh = await heapAndNodes(page)
 
@@ -98,21 +107,27 @@ export async function measureOurList(origin: string, storage: Record<string, str
   }
 }
 
-const LIMIT_APPEND = (pageNum: number, token: string) => `(async () => {
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+// The limit page appends a page of static cards the way our page does: on the scroll that reaches
+// the bottom, so both are timed from the same scroll to the same drawn frame.
+const LIMIT_APPEND_ON_BOTTOM = (token: string) => `(() => {
   const esc = (v) => String(v ?? '').replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';')
-  const t0 = performance.now()
-  const res = await fetch('/prod-api/home/index', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer ' + ${JSON.stringify(token)} },
-    body: 'pageNum=${pageNum}&pageSize=${PAGE_SIZE}&categoryType=1&categoryId=&isRecommend=1',
-  })
-  const rows = (await res.json()).data.recommendDetailList.rows
   const template = ${JSON.stringify(CARD_TEMPLATE)}
-  const html = rows.map((row) => template.replace(/\\{(\\w+)\\}/g, (_, k) => esc(row[k]))).join('')
-  document.getElementById('list').insertAdjacentHTML('beforeend', html)
-  await frame(); await frame()
-  return performance.now() - t0
+  let next = 2, near = false
+  window.addEventListener('scroll', async () => {
+    const el = document.scrollingElement
+    const isNear = el.scrollHeight - el.scrollTop - el.clientHeight <= ${REACH_BOTTOM_PX}
+    const arrived = isNear && !near
+    near = isNear
+    if (!arrived) return
+    const res = await fetch('/prod-api/home/index', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer ' + ${JSON.stringify(token)} },
+      body: 'pageNum=' + next++ + '&pageSize=${PAGE_SIZE}&categoryType=1&categoryId=&isRecommend=1',
+    })
+    const rows = (await res.json()).data.recommendDetailList.rows
+    const html = rows.map((row) => template.replace(/\\{(\\w+)\\}/g, (_, k) => esc(row[k]))).join('')
+    document.getElementById('list').insertAdjacentHTML('beforeend', html)
+  }, { passive: true })
 })()`
 
 /** The limit: the static page with 600 cards, and appending a page of static cards to the first screen. */
@@ -126,7 +141,13 @@ export async function measureLimitList(origin: string, firstScreen: string, allC
     await page.goto(origin + '/' + firstScreen, { waitUntil: 'networkidle' })
     const fresh = await heapAndNodes(page)
     const appends: number[] = []
-    for (let n = 2; n <= 11; n++) appends.push((await page.evaluate(LIMIT_APPEND(n, token))) as number)
+    await page.evaluate(LIMIT_APPEND_ON_BOTTOM(token))
+    await page.evaluate(FIND_SCROLLERS)
+    for (let n = 2; n <= 11; n++) {
+      await page.evaluate(SCROLL_UP_A_LITTLE)
+      await page.evaluate(REACH_BOTTOM)
+      appends.push((await page.evaluate(UNTIL_DRAWN)) as number)
+    }
     return { cards: PAGES * PAGE_SIZE, heapFresh: fresh.heap, heapAfter: after.heap, nodesFresh: fresh.nodes, nodesAfter: after.nodes, appendMs: median(appends) }
   } finally {
     await browser.close()
