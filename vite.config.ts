@@ -11,9 +11,11 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 
 const servicePort = Number(process.env.SERVICE_PORT ?? 8081)
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [vue(), vantIconFont(root), vantDeepImports(root), firstPageChunk(root), inlineBootScript(root), serviceWorker(['/prod-api/', '/obs/', '/img/', '/video/'])],
   base: './',
+  // Every component of ours and of Vant is written with setup(); the Options API stays out of builds.
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -39,4 +41,4 @@ export default defineConfig({
     // Vant's per-component style modules import CSS, which only Vite (not Node) can load.
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))
