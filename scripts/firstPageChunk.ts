@@ -1,11 +1,11 @@
 import type { Plugin } from 'vite'
-import type { GetModuleInfo, OutputChunk } from 'rollup'
+import type { Rollup } from 'vite'
 import { resolve } from 'node:path'
 
 const CHUNK = 'home'
 
 /** Every module a module pulls in through static imports, itself included. */
-function staticClosure(start: string, info: GetModuleInfo): Set<string> {
+function staticClosure(start: string, info: Rollup.GetModuleInfo): Set<string> {
   const seen = new Set<string>()
   const todo = [start]
   while (todo.length) {
@@ -30,7 +30,7 @@ export function firstPageChunk(root: string, page = 'src/pages/index.vue'): Plug
 
   // The entry's own modules are named too: left unnamed, Rollup would pull the ones the page also
   // uses (Vue, the runtime) into the page's chunk.
-  function chunkNames(info: GetModuleInfo): Map<string, string> {
+  function chunkNames(info: Rollup.GetModuleInfo): Map<string, string> {
     if (!chunkOf) {
       chunkOf = new Map()
       for (const id of staticClosure(pageId, info)) chunkOf.set(id, CHUNK)
@@ -54,7 +54,7 @@ export function firstPageChunk(root: string, page = 'src/pages/index.vue'): Plug
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c): c is OutputChunk => c.type === 'chunk' && c.name === CHUNK)
+        const chunk = Object.values(ctx.bundle ?? {}).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.name === CHUNK)
         if (!chunk) return []
         const css = [...(chunk.viteMetadata?.importedCss ?? [])]
         return [
