@@ -165,6 +165,7 @@ describe('frame content', () => {
     expect(wrapper.find('.rows').exists()).toBe(false)
     expect(wrapper.find('.load-more').exists()).toBe(false)
     expect(wrapper.text()).toContain('暂无课程')
+    expect(wrapper.find('.van-empty img').attributes('alt')).toBe('')
     expect(wrapper.find('.head').exists() && wrapper.find('.foot').exists()).toBe(true)
 
     frame.loadData('refresh')
