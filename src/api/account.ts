@@ -1,7 +1,17 @@
 import request from '@/utils/request'
 
+/** The school, major and direction fields of a registration form or a profile record. */
+export interface StudyChoiceFields {
+  shoolId: string | number
+  shoolName: string
+  majorId: string | number
+  majorName: string
+  directionId: string | number
+  directionName: string
+}
+
 /** The signed-in learner's profile (`getUserInfo`); the profile screen sends it back edited. */
-export interface UserInfo {
+export interface UserInfo extends StudyChoiceFields {
   userId?: number
   userName?: string
   nickName: string
@@ -9,12 +19,6 @@ export interface UserInfo {
   qq: string
   phonenumber: string
   expirationTime: string
-  shoolId: string | number
-  shoolName: string
-  majorId: string | number
-  majorName: string
-  directionId: string | number
-  directionName: string
   [field: string]: unknown
 }
 

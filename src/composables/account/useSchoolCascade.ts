@@ -1,15 +1,8 @@
 import { ref } from 'vue'
 import { getChildrenList, getSchoolList, type EduCategory } from '@/api/category'
+import type { StudyChoiceFields } from '@/api/account'
 
-/** The school, major and direction fields of a registration form or a profile record. */
-export interface StudyChoiceFields {
-  shoolId: string | number
-  shoolName: string
-  majorId: string | number
-  majorName: string
-  directionId: string | number
-  directionName: string
-}
+export type { StudyChoiceFields }
 
 /** The part of a select the form reaches into: the text it shows. */
 export interface SelectHandle {

@@ -1,19 +1,13 @@
 import { validatePhoneNumber } from '@/services/public'
-import type { RegisterRequest } from '@/api/account'
+import type { RegisterRequest, StudyChoiceFields } from '@/api/account'
 
 /** The registration form; `examDate` stays absent until a month is chosen. */
-export interface RegisterForm {
+export interface RegisterForm extends StudyChoiceFields {
   avatar: string
   nickName: string
   phoneNumber: string
   phoneCode: string
   userName: string
-  shoolId: string | number
-  shoolName: string
-  majorId: string | number
-  majorName: string
-  directionId: string | number
-  directionName: string
   passWord: string
   rePassWord: string
   qq: string
