@@ -4,11 +4,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { startService, type RunningService } from '../../server/test/helper'
+import type { RunningService } from '../../server/test/helper'
 import { decodePolicy, signPolicy } from '../../server/obs/policy'
 import { env } from '@/config/env'
-import { config } from '@/services/config'
-import * as ui from '@/platform/ui'
+import { installMemoryStorage, recordShown, serveWithObs } from '@/test/nodeUpload'
 import { setToken, removeToken } from './auth'
 import { OBSUploadFile, buildPolicy, encodePolicy, objectKey } from './huaweiyun/OBSUploadFile'
 import { uploadOss } from './uploadOss'
@@ -16,15 +15,7 @@ import { uploadOss } from './uploadOss'
 const obs = { bucket: 'lumetra-test', accessKeyId: 'TESTAK', secretKey: 'client-test-secret', maxUploadBytes: 2048 }
 
 // --- the few browser pieces Node lacks: local storage and the picker's file input ---
-const kept = new Map<string, string>()
-globalThis.localStorage = {
-  getItem: (k: string) => kept.get(k) ?? null,
-  setItem: (k: string, v: string) => void kept.set(k, v),
-  removeItem: (k: string) => void kept.delete(k),
-  clear: () => kept.clear(),
-  key: () => null,
-  length: 0,
-} as Storage
+installMemoryStorage()
 
 class PickerInput extends EventTarget {
   type = ''
@@ -54,19 +45,12 @@ const tempPath = (file: File) => `${URL.createObjectURL(file)}#${encodeURICompon
 let s: RunningService
 let shows: string[]
 beforeAll(async () => {
-  s = await startService({ settings: { obs } })
-  config.baseUrl = s.baseUrl
-  Object.assign(env.obs, { endPoint: s.url + '/obs', bucket: obs.bucket, accessKeyId: obs.accessKeyId })
+  s = await serveWithObs(obs)
 })
 afterAll(() => s.close())
 beforeEach(() => {
   removeToken()
-  shows = []
-  vi.restoreAllMocks()
-  vi.spyOn(ui, 'showToast').mockImplementation(({ title }) => void shows.push(`toast ${title}`))
-  vi.spyOn(ui, 'showLoading').mockImplementation(({ title, mask }) => void shows.push(`loading ${title}${mask ? ' masked' : ''}`))
-  vi.spyOn(ui, 'hideLoading').mockImplementation(() => void shows.push('hide'))
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  shows = recordShown()
 })
 
 const fetchBack = async (address: string) => {

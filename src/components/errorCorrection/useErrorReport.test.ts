@@ -2,33 +2,22 @@
 // Uploads need Node's fetch, Blob and FormData (happy-dom can fetch no blob: address), so the form
 // is tested here against the real stand-in; the popup's markup is tested in errorCorrection.test.ts.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startService, type RunningService } from '../../../server/test/helper'
-import { env } from '@/config/env'
+import type { RunningService } from '../../../server/test/helper'
 import { config } from '@/services/config'
-import * as ui from '@/platform/ui'
+import { installMemoryStorage, recordShown, serveWithObs } from '@/test/nodeUpload'
 import { removeToken, setToken } from '@/utils/auth'
 import { defaultUpload, useErrorReport, type Upload } from './useErrorReport'
 
 const obs = { bucket: 'lumetra-test', accessKeyId: 'TESTAK', secretKey: 'report-test-secret', maxUploadBytes: 2048 }
 
-const kept = new Map<string, string>()
-globalThis.localStorage = {
-  getItem: (k: string) => kept.get(k) ?? null,
-  setItem: (k: string, v: string) => void kept.set(k, v),
-  removeItem: (k: string) => void kept.delete(k),
-  clear: () => kept.clear(),
-  key: () => null,
-  length: 0,
-} as Storage
+installMemoryStorage()
 
 const picture = (name: string, size = 64) => new File([new Uint8Array(size).fill(7)], name, { type: 'image/png' })
 
 let s: RunningService
 let shows: string[]
 beforeAll(async () => {
-  s = await startService({ settings: { obs } })
-  config.baseUrl = s.baseUrl
-  Object.assign(env.obs, { endPoint: s.url + '/obs', bucket: obs.bucket, accessKeyId: obs.accessKeyId })
+  s = await serveWithObs(obs)
   setToken(await s.signIn())
 })
 afterAll(async () => {
@@ -36,12 +25,7 @@ afterAll(async () => {
   await s.close()
 })
 beforeEach(() => {
-  shows = []
-  vi.restoreAllMocks()
-  vi.spyOn(ui, 'showToast').mockImplementation(({ title }) => void shows.push(`toast ${title}`))
-  vi.spyOn(ui, 'showLoading').mockImplementation(({ title, mask }) => void shows.push(`loading ${title}${mask ? ' masked' : ''}`))
-  vi.spyOn(ui, 'hideLoading').mockImplementation(() => void shows.push('hide'))
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  shows = recordShown()
 })
 
 const reportCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM course_errors').get() as { n: number }).n
@@ -81,7 +65,7 @@ describe('the checks before sending, in their order', () => {
     await f.loadCategories()
     await fill(f)
     const before = reportCount()
-    shows = []
+    shows.length = 0
     expect(await f.submit('100103')).toBe(false)
     expect(shows).toEqual([`toast ${toast}`])
     expect(reportCount()).toBe(before)
@@ -98,7 +82,7 @@ describe('sending a report', () => {
     await Promise.all([f.pick('wrongQ', [picture('题目.png')]), f.pick('wrongA', [picture('answer.jpeg')])])
     expect(f.slots.wrongQ.map((e) => e.status)).toEqual(['success'])
     f.wrongDesc.value = '第3题的答案与解析不一致'
-    shows = []
+    shows.length = 0
 
     expect(await f.submit('100103')).toBe(true)
     expect(shows).toEqual(['loading 提交中... masked', 'hide', 'toast 提交成功'])
@@ -122,7 +106,7 @@ describe('sending a report', () => {
     await f.pick('wrongQ', [picture('q.png')])
     await f.pick('wrongA', [picture('a.png')])
     f.wrongDesc.value = '解析看不懂'
-    shows = []
+    shows.length = 0
     expect(await f.submit('')).toBe(false)
     expect(shows).toEqual(['loading 提交中... masked', 'toast 纠错的内容不存在'])
     expect([f.categories.value[0].chosen, f.slots.wrongQ.length, f.slots.wrongA.length, f.wrongDesc.value]).toEqual([true, 1, 1, '解析看不懂'])
@@ -136,7 +120,7 @@ describe('sending a report', () => {
       const f = useErrorReport()
       await f.loadCategories()
       expect(f.categories.value).toEqual([])
-      shows = []
+      shows.length = 0
       expect(await f.submit('100103')).toBe(false)
       expect(shows).toEqual(['toast 请选择错误类别'])
     } finally {
