@@ -1,0 +1,84 @@
+import { computed, nextTick, ref, type Ref } from 'vue'
+import { onShow, pageScrollTo } from '@/platform/lifecycle'
+import { env } from '@/config/env'
+import { homeData, type CategoryType, type HomeData } from '@/api/home'
+import type { CategoryTab, CourseCard } from '@/api/types'
+import { applyPage, type ExtendParams, type LoadEvent } from '@/components/pageView/paging'
+import { storedTabChoice, type TabChoiceKey } from '@/composables/storedTabChoice'
+
+interface CatalogueFrame {
+  loadData(kind?: string, extendParams?: ExtendParams): void
+}
+
+export interface CatalogueOptions<T extends CategoryType> {
+  /** Where a jump leaves the first-level tab to open on. */
+  choiceKey: TabChoiceKey
+  /** The `categoryType` a first-level tab asks for. */
+  categoryTypeOf: (firstLevel: number) => T
+  /** A first-level choice also starts again from every category, instead of keeping the chosen one in the request. */
+  clearCategoryOnLevel?: boolean
+  /** The frame does not load by itself: the first show loads, unless a stored choice already did. */
+  loadOnFirstShow?: boolean
+}
+
+/**
+ * A catalogue tab: two first-level tabs, the category strip and floors from each refresh, and the
+ * recommended cards paged below. A jump's stored first-level choice is applied on the next show,
+ * and forgotten by the next list reply.
+ */
+export function useCatalogue<T extends CategoryType>(options: CatalogueOptions<T>) {
+  const choice = storedTabChoice(options.choiceKey)
+  const frame = ref<CatalogueFrame | null>(null)
+  // Generic components: their exposed selection, as the template ref sees it.
+  const firstLevel = ref<{ currIndex: number } | null>(null)
+  const strip = ref<{ current: number } | null>(null)
+
+  const pageData = ref<HomeData>({})
+  const recommendDetailList = ref<CourseCard[]>([])
+  const categoryId = ref('')
+  const categoryType = ref(options.categoryTypeOf(0)) as Ref<T>
+  let loadedOnce = false
+
+  const tabs = computed(() => pageData.value.classList ?? [])
+  const endModule = computed(() => pageData.value.endMoudleDto ?? null)
+  const recommendTitle = { title: '推荐课程', rightTxt: '', icon: `${env.imageHost}/appImages/title-recommend.svg` }
+
+  const refresh = () => frame.value?.loadData('refresh')
+
+  function load(e: LoadEvent): void {
+    loadedOnce = true
+    homeData({ pageNum: e.pageNum, pageSize: e.pageSize, categoryType: categoryType.value, categoryId: categoryId.value, ...e.extendParams })
+      .then(({ data }) => {
+        choice.forget()
+        if (e.isRefresh && e.isCurrent()) pageData.value = data ?? {}
+        applyPage(e, recommendDetailList, data?.recommendDetailList)
+      })
+      .catch(() => undefined) // the request client has shown the failure; the list stays "loading"
+  }
+
+  // The strip's highlight goes back to its first tab.
+  function chooseFirstLevel(index: number): void {
+    categoryType.value = options.categoryTypeOf(index)
+    if (options.clearCategoryOnLevel) categoryId.value = ''
+    if (strip.value) strip.value.current = 0
+    refresh()
+  }
+
+  function chooseCategory(tab: CategoryTab): void {
+    pageScrollTo({ scrollTop: 0, duration: 0 })
+    categoryId.value = String(tab.jumpUrl)
+    refresh()
+  }
+
+  onShow(() => {
+    void nextTick(() => {
+      const stored = choice.read()
+      if (stored !== undefined) {
+        if (firstLevel.value) firstLevel.value.currIndex = stored
+        chooseFirstLevel(stored)
+      } else if (options.loadOnFirstShow && !loadedOnce) refresh()
+    })
+  })
+
+  return { frame, firstLevel, strip, pageData, recommendDetailList, categoryId, tabs, endModule, recommendTitle, refresh, load, chooseFirstLevel, chooseCategory }
+}
