@@ -1,6 +1,5 @@
 import { computed, nextTick, ref, type Ref } from 'vue'
 import { onShow, pageScrollTo } from '@/platform/lifecycle'
-import { env } from '@/config/env'
 import { homeData, type CategoryType, type HomeData } from '@/api/home'
 import type { CategoryTab, CourseCard } from '@/api/types'
 import { applyPage, type ExtendParams, type LoadEvent } from '@/components/pageView/paging'
@@ -41,7 +40,6 @@ export function useCatalogue<T extends CategoryType>(options: CatalogueOptions<T
 
   const tabs = computed(() => pageData.value.classList ?? [])
   const endModule = computed(() => pageData.value.endMoudleDto ?? null)
-  const recommendTitle = { title: '推荐课程', rightTxt: '', icon: `${env.imageHost}/appImages/title-recommend.svg` }
 
   const refresh = () => frame.value?.loadData('refresh')
 
@@ -80,5 +78,5 @@ export function useCatalogue<T extends CategoryType>(options: CatalogueOptions<T
     })
   })
 
-  return { frame, firstLevel, strip, pageData, recommendDetailList, categoryId, tabs, endModule, recommendTitle, refresh, load, chooseFirstLevel, chooseCategory }
+  return { frame, firstLevel, strip, pageData, recommendDetailList, categoryId, tabs, endModule, refresh, load, chooseFirstLevel, chooseCategory }
 }
