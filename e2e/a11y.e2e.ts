@@ -1,3 +1,4 @@
+import { devices } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { test, expect, signedIn } from './support/fixtures'
@@ -41,3 +42,22 @@ test('the start-up prompts of a first start have no serious accessibility fault'
   await page.waitForTimeout(800)
   await expectAccessible(page, 'the start-up prompts')
 })
+
+// The bare screens above show no course; the study screens are read again with one on every tab,
+// where the schedule, the ratings and the tablet's tab panels appear.
+const STUDY_TABS = ['课程详情', '课程表', '评论', '相关资料']
+const { defaultBrowserType: _pad, ...iPad } = devices['iPad (gen 7)']
+for (const [variant, device] of [['phone', undefined], ['tablet', iPad]] as const) {
+  test.describe(`the study screen with a course (${variant})`, () => {
+    if (device) test.use(device)
+    test('has no serious accessibility fault on any tab', async ({ page, service }) => {
+      await signedIn(page, service, `/#/pages/study/${device ? 'indexPad' : 'index'}?courseId=1001`)
+      await expect(page.getByText('课时：36课时')).toBeVisible()
+      for (const tab of STUDY_TABS) {
+        await page.getByRole('tab', { name: tab }).first().click()
+        await page.waitForLoadState('networkidle')
+        await expectAccessible(page, `the study screen's ${tab} tab (${variant})`)
+      }
+    })
+  })
+}
