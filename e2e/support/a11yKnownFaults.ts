@@ -3,7 +3,4 @@
  * through until fixed, so the check stays a gate for every other rule and every new screen;
  * delete an entry once its screen is clean.
  */
-export const KNOWN_A11Y_FAULTS: Record<string, string[]> = {
-  // the "#999999" times and "#888888" categories of the message rows, set in the screen itself while it is being reworked
-  'pages/message/index': ['color-contrast'],
-}
+export const KNOWN_A11Y_FAULTS: Record<string, string[]> = {}
