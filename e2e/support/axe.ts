@@ -2,11 +2,10 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
 
 /**
- * Colours the product's design fixes and we may not change, though they fall short of 4.5:1 on
- * their background: the selected tab strip text "#FE5858", the empty-state text "#c0c4cc", the
+ * Text colours the product's design fixes and we may not change, though they fall short of 4.5:1
+ * on their background: the selected tab strip text "#FE5858", the empty-state text "#c0c4cc", the
  * module heading's right link "#33B3DC" and the light-blue course tag text "#5B93A1" on "#DAF8FF".
- * White text on those colours (the red and blue buttons and the selected button tab) is the
- * design's too. Contrast findings on any other pairing still fail.
+ * Contrast findings on any other text still fail.
  */
 const FIXED_COLOURS = new Set(['#fe5858', '#c0c4cc', '#33b3dc', '#5b93a1'])
 
@@ -21,7 +20,7 @@ type Violation = AxeResults['violations'][number]
 function onFixedColour(node: Violation['nodes'][number]): boolean {
   const data = node.any.find((c) => c.id === 'color-contrast')?.data as ContrastData | undefined
   const fixed = (c?: string) => !!c && FIXED_COLOURS.has(c.toLowerCase())
-  return fixed(data?.fgColor) || (fixed(data?.bgColor) && data?.fgColor?.toLowerCase() === '#ffffff')
+  return fixed(data?.fgColor)
 }
 
 /** Critical and serious findings, without contrast findings on the fixed colours. */

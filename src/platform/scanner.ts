@@ -60,7 +60,7 @@ function scan(loadReader: () => Promise<ScanReader>): Promise<ScanResult | null>
     root.setAttribute('aria-label', SCAN_TEXTS.title)
     root.className = 'code-scanner'
     const title = el('h2', 'margin:0;font-size:17px;font-weight:500;', SCAN_TEXTS.title)
-    const frame = el('div', 'position:relative;width:min(72vw,300px);aspect-ratio:1;border:2px solid #fe5858;border-radius:12px;overflow:hidden;background:#111;')
+    const frame = el('div', 'position:relative;width:min(72vw,300px);aspect-ratio:1;border:2px solid #cf3030;border-radius:12px;overflow:hidden;background:#111;')
     const video = el('video', 'width:100%;height:100%;object-fit:cover;')
     video.muted = true
     video.playsInline = true
