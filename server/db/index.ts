@@ -13,6 +13,27 @@ export interface SeedStep {
   seed(db: DB, settings: Settings): void
 }
 
+let seedSteps: Promise<SeedStep[]> | undefined
+
+/**
+ * The seed steps, loaded once per process: services started side by side (tests) share one load,
+ * so none of them can see a step module that another is still in the middle of loading.
+ */
+function loadSeedSteps(): Promise<SeedStep[]> {
+  seedSteps ??= (async () => {
+    const seedDir = join(here, 'seed')
+    const names = readdirSync(seedDir).filter((n) => /\.ts$/.test(n) && !n.endsWith('.test.ts')).sort()
+    const steps: SeedStep[] = []
+    for (const name of names) {
+      const step = (await import(join(seedDir, name))) as Partial<SeedStep>
+      if (typeof step.seed !== 'function') throw new Error(`seed step ${name} has no seed()`)
+      steps.push(step as SeedStep)
+    }
+    return steps
+  })()
+  return seedSteps
+}
+
 /**
  * Opens (or creates) the database, applies every schema file in name order (each written to be
  * re-runnable) and seeds an empty database. ':memory:' gives each test its own database.
@@ -28,10 +49,7 @@ export async function openDatabase(file: string, settings: Settings): Promise<DB
   }
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
   if (!seeded) {
-    const seedDir = join(here, 'seed')
-    const steps = readdirSync(seedDir).filter((n) => /\.ts$/.test(n) && !n.endsWith('.test.ts')).sort()
-    const modules: SeedStep[] = []
-    for (const name of steps) modules.push((await import(join(seedDir, name))) as SeedStep)
+    const modules = await loadSeedSteps()
     db.transaction(() => {
       for (const m of modules) m.seed(db, settings)
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run()
