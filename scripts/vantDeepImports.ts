@@ -26,13 +26,13 @@ export function rewriteVantImports(code: string, exportsOf: Map<string, string>)
   return code.replace(IMPORT, (whole, list: string) => {
     const byModule = new Map<string, string[]>()
     for (const raw of list.split(',')) {
-      const spec = raw.trim()
-      if (!spec || spec.startsWith('type ')) continue
-      const module = exportsOf.get(spec.split(/\s+as\s+/)[0])
+      const specifier = raw.trim()
+      if (!specifier || specifier.startsWith('type ')) continue
+      const module = exportsOf.get(specifier.split(/\s+as\s+/)[0])
       if (!module) return whole // a name this map does not know: keep the package import as it is
-      byModule.set(module, [...(byModule.get(module) ?? []), spec])
+      byModule.set(module, [...(byModule.get(module) ?? []), specifier])
     }
-    return [...byModule].map(([m, specs]) => `import { ${specs.join(', ')} } from '${m}';`).join('\n')
+    return [...byModule].map(([m, specifiers]) => `import { ${specifiers.join(', ')} } from '${m}';`).join('\n')
   })
 }
 
