@@ -3,7 +3,6 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { test, expect, signedIn } from './support/fixtures'
 import { expectAccessible } from './support/axe'
-import { KNOWN_A11Y_FAULTS } from './support/a11yKnownFaults'
 import { PAGES } from '../src/pages'
 
 const GUEST_PAGES = new Set(['pages/login', 'pages/register', 'pages/userAgreement', 'pages/retrievePassword'])
@@ -32,7 +31,7 @@ for (const row of screens) {
       await signedIn(page, service, '/#/' + row.path)
     }
     await shown(page, row.path)
-    await expectAccessible(page, row.path, KNOWN_A11Y_FAULTS[row.path])
+    await expectAccessible(page, row.path)
   })
 }
 

@@ -24,7 +24,7 @@ function onFixedColour(node: Violation['nodes'][number]): boolean {
 }
 
 /** Critical and serious findings, without contrast findings on the fixed colours. */
-export async function seriousA11yFaults(page: Page, tolerated: string[] = []): Promise<string[]> {
+export async function seriousA11yFaults(page: Page): Promise<string[]> {
   // Read the screen at rest: a fading toast or sliding popup has no stable contrast.
   // Spinners run for ever and are left out; a screen that never settles is read after 3 s.
   await page
@@ -37,7 +37,7 @@ export async function seriousA11yFaults(page: Page, tolerated: string[] = []): P
   const results = await new AxeBuilder({ page }).analyze()
   const faults: string[] = []
   for (const v of results.violations) {
-    if ((v.impact !== 'critical' && v.impact !== 'serious') || tolerated.includes(v.id)) continue
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue
     // A toast (white on 70 % black, well above 4.5:1 at rest) is often read mid-fade, so its
     // contrast is left out; everything else about it is still checked.
     const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !onFixedColour(n) && !n.target.join(' ').includes('van-toast')) : v.nodes
@@ -47,6 +47,6 @@ export async function seriousA11yFaults(page: Page, tolerated: string[] = []): P
 }
 
 /** Fails the test on any critical or serious accessibility finding on the page as it is now. */
-export async function expectAccessible(page: Page, screen: string, tolerated: string[] = []): Promise<void> {
-  expect(await seriousA11yFaults(page, tolerated), `accessibility faults on ${screen}`).toEqual([])
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(await seriousA11yFaults(page), `accessibility faults on ${screen}`).toEqual([])
 }
