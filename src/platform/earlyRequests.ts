@@ -31,6 +31,8 @@ export function startEarly(url: string, init: RequestInit): Promise<Response> {
 
 /** The early reply for this request, handed out once. */
 export function takeEarly(url: string, init: RequestInit): Promise<Response> | undefined {
+  // Every request of the app passes here; once the early replies are taken there is nothing to key.
+  if (replies().size === 0) return undefined
   const key = keyOf(url, init)
   const early = replies().get(key)
   replies().delete(key)
