@@ -31,10 +31,12 @@ export function startEarly(url: string, init: RequestInit): Promise<Response> {
 
 /** The early reply for this request, handed out once. */
 export function takeEarly(url: string, init: RequestInit): Promise<Response> | undefined {
-  // Every request of the app passes here; once the early replies are taken there is nothing to key.
-  if (replies().size === 0) return undefined
+  const all = replies()
+  // Every request of the app passes here: stale replies go, and with none left there is nothing to key.
+  for (const [k, e] of all) if (Date.now() - e.at > FRESH_MS) all.delete(k)
+  if (all.size === 0) return undefined
   const key = keyOf(url, init)
-  const early = replies().get(key)
-  replies().delete(key)
-  return early && Date.now() - early.at <= FRESH_MS ? early.reply : undefined
+  const early = all.get(key)
+  all.delete(key)
+  return early?.reply
 }
