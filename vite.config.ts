@@ -6,13 +6,14 @@ import { vantIconFont } from './scripts/vantIconFont'
 import { firstPageChunk } from './scripts/firstPageChunk'
 import { vantDeepImports } from './scripts/vantDeepImports'
 import { inlineBootScript } from './scripts/inlineBootScript'
+import { precompress } from './scripts/precompress'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 const servicePort = Number(process.env.SERVICE_PORT ?? 8081)
 
 export default defineConfig(({ command }) => ({
-  plugins: [vue(), vantIconFont(root), vantDeepImports(root), firstPageChunk(root), inlineBootScript(root), serviceWorker(['/prod-api/', '/obs/', '/img/', '/video/'])],
+  plugins: [vue(), vantIconFont(root), vantDeepImports(root), firstPageChunk(root), inlineBootScript(root), serviceWorker(['/prod-api/', '/obs/', '/img/', '/video/']), precompress()],
   base: './',
   // Every component of ours and of Vant is written with setup(); the Options API stays out of builds.
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},

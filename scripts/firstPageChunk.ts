@@ -3,6 +3,12 @@ import type { Rollup } from 'vite'
 import { resolve } from 'node:path'
 
 const CHUNK = 'home'
+/**
+ * V8's compile hint for a whole file: nearly every function of the entry and the first page runs at
+ * launch, so they are compiled eagerly, off the main thread while the file streams in, instead of
+ * one by one on the main thread when first called.
+ */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
 
 /** Every module a module pulls in through static imports, itself included. */
 function staticClosure(start: string, info: Rollup.GetModuleInfo): Set<string> {
@@ -50,6 +56,13 @@ export function firstPageChunk(root: string, page = 'src/pages/index.vue'): Plug
         ...options,
         manualChunks: (id, { getModuleInfo }) => chunkNames(getModuleInfo).get(id),
       }
+    },
+    generateBundle: {
+      // The hint counts only as the file's very first line: it is added once the code is final.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && (c.isEntry || c.name === CHUNK)) c.code = EAGER_COMPILE + c.code
+      },
     },
     transformIndexHtml: {
       order: 'post',

@@ -14,6 +14,7 @@ import { inlineScriptHashes, installSecurityHeaders } from './plugins/securityHe
 import { routes } from './routes/index.ts'
 import type { RoutePlugin } from './lib/context.ts'
 import { assetRoutes } from './plugins/assets.ts'
+import { shellLinkHeader } from './plugins/shellHints.ts'
 import { obsPlugin } from './obs/index.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -82,9 +83,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      // The build writes .br/.gz copies at the strongest levels; other files are compressed per request.
+      preCompressed: true,
+      // Left to setHeaders: the plugin's own header would replace ours.
+      cacheControl: false,
       setHeaders(res, path) {
         // Hashed build assets never change under their name; the shell must always be revalidated.
         res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // A precompressed copy is chosen by the request's Accept-Encoding (the compressor says so for the rest).
+        if (/\.(br|gz)$/.test(path) || existsSync(path + '.br')) res.setHeader('Vary', 'Accept-Encoding')
+        if (path === shell || path === shell + '.br' || path === shell + '.gz') {
+          const link = shellLinkHeader(db)
+          if (link) res.setHeader('Link', link)
+        }
       },
     })
   }

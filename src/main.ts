@@ -10,6 +10,8 @@ import { $public } from './services/public'
 import { $global } from './services/global'
 import { config } from './services/config'
 import { startNavigation } from './platform/navigation'
+import { preparePage } from './platform/pageComponents'
+import { ENTRY_PAGE } from './pages'
 import { registerServiceWorker } from './platform/serviceWorker'
 import { registerNativePlugin } from './platform/nativePlugins'
 import { getAliplayerModule } from './plugins/sn-aliplayer/module'
@@ -37,8 +39,14 @@ installGuard()
 registerNativePlugin('sn-aliplayer', getAliplayerModule())
 onLaunch()
 app.config.globalProperties.$multiplier = config.$multiplier
-app.mount('#app')
-startNavigation()
+// Every launch opens the entry page, whose code comes beside the entry's: with it at hand, the first
+// draw shows the page in its frame (and, when the early home reply is in, with its content).
+void preparePage(ENTRY_PAGE)
+  .catch(() => undefined) // drawn a moment later then, when the page's code has been fetched again
+  .then(() => {
+    app.mount('#app')
+    startNavigation()
+  })
 registerServiceWorker()
 
 // An error nobody handled is logged, never left to break the page.

@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { TEST_DEMO } from '../../server/test/helper.ts'
+import { compressFile } from '../precompress.ts'
 import { limitPageHtml } from './limitPage.ts'
 import { measureFirstLoad, type FirstLoad } from './lighthouse.ts'
 import { measureLimitList, measureOurList } from './longList.ts'
@@ -44,6 +45,8 @@ async function main(): Promise<number> {
     for (let n = 2; cards.length < LONG_LIST_CARDS; n++) cards.push(...(await homePage(service, n, token)).recommendDetailList.rows)
     writeFileSync(join(dist, LIMIT_FIRST), limitPageHtml(first, first.recommendDetailList.rows))
     writeFileSync(join(dist, LIMIT_LONG), limitPageHtml(first, cards.slice(0, LONG_LIST_CARDS)))
+    // Compressed like the build's own files, so both pages travel with the same compression.
+    for (const name of [LIMIT_FIRST, LIMIT_LONG]) compressFile(join(dist, name))
 
     const ours: FirstLoad[] = []
     const limit: FirstLoad[] = []

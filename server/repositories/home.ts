@@ -291,3 +291,18 @@ export function unreadNotices(db: DB, userId: number): number {
     .get({ user: userId }) as { n: number }
   return row.n
 }
+
+/**
+ * The picture at the top of the home tab as a guest first sees it (the first tab's first floor with
+ * entries, unless that floor is news), or '' when it starts with none.
+ */
+export function homeTopPicture(db: DB): string {
+  const tab = categoriesOf(db, 1)[0]
+  if (!tab) return ''
+  for (const floor of floorsOf(db, tab.category_id, 0)) {
+    const key = LIST_OF_TYPE[floor.floorType]
+    const first = key ? floor[key]?.[0] : undefined
+    if (first) return ('jumpPic' in first && first.jumpPic) || ('courseImg' in first && first.courseImg) || ''
+  }
+  return ''
+}

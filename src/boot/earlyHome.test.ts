@@ -52,6 +52,18 @@ describe('the home tab asked for before the app runs', () => {
     expect(link.getAttribute('href')).toBe(data?.floorList?.[0]?.carouselDataList?.[0]?.jumpPic)
   })
 
+  it('once in, is handed to the page without waiting on any task, so the page is drawn with its data', async () => {
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
+    startEarlyHome(config.baseUrl)
+    // The picture link is added once the reply has been read.
+    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"][as="image"]')).not.toBeNull())
+    let taskRan = false
+    setTimeout(() => (taskRan = true), 0)
+    const { data } = await firstPage()
+    expect(taskRan).toBe(false)
+    expect(data?.floorList?.length).toBeGreaterThan(0)
+  })
+
   it('is taken once: the next identical request asks the service again', async () => {
     startEarlyHome(config.baseUrl)
     await firstPage()

@@ -7,6 +7,7 @@ import { homeDataOptions } from '@/api/home'
 import { toHttpRequest } from '@/utils/request'
 import { encodeRequest } from '@/platform/http'
 import { startEarly } from '@/platform/earlyRequests'
+import type { ReadReply } from '@/platform/reply'
 import { PAGE_SIZE } from '@/components/pageView/paging'
 import { homeRequest } from '@/pages/index/homeRequest'
 import { shownFloors } from '@/components/home/floors/floorRules'
@@ -20,10 +21,10 @@ function topPicture(body: unknown): string {
 }
 
 // The picture is known once the reply is here, well before the page that shows it has run.
-function preloadTopPicture(reply: Promise<Response>): void {
+function preloadTopPicture(reply: Promise<ReadReply>): void {
   reply
-    .then((res) => res.clone().json())
-    .then((body: unknown) => {
+    .then((res) => {
+      const body: unknown = JSON.parse(res.text)
       const href = topPicture(body)
       if (!href) return
       const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href, fetchPriority: 'high' })

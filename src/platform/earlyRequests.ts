@@ -4,10 +4,12 @@
  * one that differs in anything asks the service itself, so a stale early request is never used.
  */
 const SLOT = '__lumetraEarlyReplies'
+import { readReply, type ReadReply } from './reply'
+
 /** Past this, an untaken early reply is too old to stand for a request of the app. */
 const FRESH_MS = 15000
 
-type Replies = Map<string, { reply: Promise<Response>; at: number }>
+type Replies = Map<string, { reply: Promise<ReadReply>; at: number }>
 
 function replies(): Replies {
   const g = globalThis as unknown as Record<string, Replies | undefined>
@@ -21,8 +23,12 @@ function keyOf(url: string, init: RequestInit): string {
   return [init.method ?? 'GET', url, ...headers, typeof init.body === 'string' ? init.body : ''].join('\n')
 }
 
-export function startEarly(url: string, init: RequestInit): Promise<Response> {
-  const reply = fetch(url, init)
+/**
+ * The reply is read whole as it arrives: a page that takes it once it is in has its data without
+ * waiting for anything, so it can be drawn in the same go as the page itself.
+ */
+export function startEarly(url: string, init: RequestInit): Promise<ReadReply> {
+  const reply = fetch(url, init).then(readReply)
   // Nobody may ever take it (the app asked differently); its failure is then nobody's business.
   reply.catch(() => undefined)
   replies().set(keyOf(url, init), { reply, at: Date.now() })
@@ -30,7 +36,7 @@ export function startEarly(url: string, init: RequestInit): Promise<Response> {
 }
 
 /** The early reply for this request, handed out once. */
-export function takeEarly(url: string, init: RequestInit): Promise<Response> | undefined {
+export function takeEarly(url: string, init: RequestInit): Promise<ReadReply> | undefined {
   const all = replies()
   // Every request of the app passes here: stale replies go, and with none left there is nothing to key.
   for (const [k, e] of all) if (Date.now() - e.at > FRESH_MS) all.delete(k)

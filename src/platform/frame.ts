@@ -8,3 +8,11 @@ export function whenIdle(timeout = 1000): Promise<void> {
     requestIdleCallback(() => resolve(), { timeout })
   })
 }
+
+/** Resolves once the next frame has been drawn: work that should not hold back what is about to be shown. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0)
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}

@@ -1,4 +1,5 @@
 import { takeEarly } from './earlyRequests'
+import { readReply } from './reply'
 
 /** HTTP for the request client and uploads: the runtime's request facility, on fetch. */
 export interface HttpRequest {
@@ -65,13 +66,13 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function withTimeout(url: string, init: RequestInit, timeout: number, early?: Promise<Response>): Promise<Response> {
+/** What `run` gives, or a "request:fail" error once `timeout` ms have passed or it failed. */
+async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
+  const aborted = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted'))))
   try {
-    if (!early) return await fetch(url, { ...init, signal: controller.signal })
-    const aborted = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted'))))
-    return await Promise.race([early, aborted])
+    return await Promise.race([run(controller.signal), aborted])
   } catch (err) {
     throw new Error(controller.signal.aborted ? `request:fail timeout` : `request:fail ${(err as Error)?.message ?? err}`)
   } finally {
@@ -79,24 +80,13 @@ async function withTimeout(url: string, init: RequestInit, timeout: number, earl
   }
 }
 
-function headersOf(res: Response): Record<string, string> {
-  const out: Record<string, string> = {}
-  res.headers.forEach((v, k) => (out[k] = v))
-  return out
-}
-
 /** Rejects only when no reply arrived (network failure, time-out). */
 export async function request(req: HttpRequest): Promise<HttpResponse> {
   const { url, init } = encodeRequest(req)
-  const timeout = req.timeout ?? 60000
-  const res = await withTimeout(url, init, timeout, takeEarly(url, init))
-  let text: string
-  try {
-    text = await res.text()
-  } catch (err) {
-    throw new Error(`request:fail ${(err as Error)?.message ?? err}`)
-  }
-  return { statusCode: res.status, data: parseBody(text), header: headersOf(res) }
+  const early = takeEarly(url, init)
+  // The body counts as part of the reply: one that stalls halfway times out too.
+  const reply = await withTimeout(req.timeout ?? 60000, (signal) => early ?? fetch(url, { ...init, signal }).then(readReply))
+  return { statusCode: reply.status, data: parseBody(reply.text), header: reply.header }
 }
 
 export interface UploadRequest {
@@ -114,6 +104,6 @@ export async function uploadFile(req: UploadRequest): Promise<{ statusCode: numb
   const form = new FormData()
   for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
   form.append(req.name, blob, fileName)
-  const res = await withTimeout(req.url, { method: 'POST', body: form }, req.timeout ?? 60000)
+  const res = await withTimeout(req.timeout ?? 60000, (signal) => fetch(req.url, { method: 'POST', body: form, signal }))
   return { statusCode: res.status, data: await res.text().catch(() => '') }
 }

@@ -16,6 +16,17 @@ export function pageComponent(route: string): Component {
   return c
 }
 
+/**
+ * Loads a page's code ahead of opening it: the page is then drawn together with its frame, in one
+ * go, instead of the frame first and the page a moment later.
+ */
+export async function preparePage(route: string): Promise<void> {
+  const loader = modules[`../${route}.vue`]
+  if (!loader || cache.has(route)) return
+  const mod = (await loader()) as { default: Component }
+  cache.set(route, mod.default)
+}
+
 // A chunk that failed to load (flaky network) is tried once more before giving up.
 function retryOnce(err: Error, retry: () => void, fail: () => void, attempts: number) {
   if (attempts <= 1) setTimeout(retry, 500)

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { buildServer, type Service } from './app.ts'
+import { compressFile } from '../scripts/precompress.ts'
+import { shellLinkHeader } from './plugins/shellHints.ts'
+
+const script = `export const lines = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `第${i}课：函数与极限`))};\n`
+const shell = `<!doctype html><html><head><title>Lumetra教育</title></head><body><div id="app"></div>${'<!-- 壳 -->'.repeat(200)}</body></html>`
+
+describe('the built app as static files', () => {
+  let dir: string
+  let service: Service
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lumetra-static-'))
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'index.html'), shell)
+    writeFileSync(join(dir, 'assets', 'app-3f9a1c.js'), script)
+    writeFileSync(join(dir, 'plain.txt'), 'short')
+    compressFile(join(dir, 'index.html'))
+    compressFile(join(dir, 'assets', 'app-3f9a1c.js'))
+    service = await buildServer({ settings: { staticDir: dir } })
+  })
+  afterAll(async () => {
+    await service.app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const get = (url: string, acceptEncoding: string) =>
+    service.app.inject({ method: 'GET', url, headers: { 'accept-encoding': acceptEncoding } })
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', (b: Buffer) => b],
+  ])('sends the copy the browser accepts (%s), with the same content', async (accept, decode) => {
+    const res = await get('/assets/app-3f9a1c.js', accept)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(accept === 'identity' ? undefined : accept)
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/)
+    expect(res.headers.vary).toBe('Accept-Encoding')
+    expect(decode(res.rawPayload).toString()).toBe(script)
+  })
+
+  it('caches hashed assets for a year and has the shell revalidated every time', async () => {
+    expect((await get('/assets/app-3f9a1c.js', 'br')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const page = await get('/', 'br')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(page.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(page.rawPayload).toString()).toBe(shell)
+  })
+
+  it('names the top picture of the home tab in the shell’s Link header, so it loads with the shell', async () => {
+    const home = await service.app.inject({ method: 'POST', url: '/prod-api/home/index', payload: { pageNum: 1, pageSize: 15, categoryType: 1, categoryId: '' } })
+    const top = home.json().data.floorList[0].carouselDataList[0].jumpPic
+    expect((await get('/', 'br')).headers.link).toBe(`<${top}>; rel=preload; as=image; fetchpriority=high`)
+    expect((await get('/assets/app-3f9a1c.js', 'br')).headers.link).toBeUndefined()
+  })
+
+  it.each([
+    ['/img/home/春季 班.svg', '</img/home/%E6%98%A5%E5%AD%A3%20%E7%8F%AD.svg>; rel=preload; as=image; fetchpriority=high'],
+    ['/img/a.svg>; rel=stylesheet', undefined],
+    ['/img/a.svg, </evil.js>', undefined],
+    ['', undefined],
+  ])('writes the top picture %j into the header only as one plain address', (picture, header) => {
+    const first = service.db
+      .prepare('SELECT l.rowid AS id, l.jump_pic AS pic FROM home_floor_links l JOIN home_floors f ON f.floor_id = l.floor_id ORDER BY f.sort, f.floor_id, l.sort LIMIT 1')
+      .get() as { id: number; pic: string }
+    service.db.prepare('UPDATE home_floor_links SET jump_pic = ? WHERE rowid = ?').run(picture, first.id)
+    try {
+      expect(shellLinkHeader(service.db)).toBe(header)
+    } finally {
+      service.db.prepare('UPDATE home_floor_links SET jump_pic = ? WHERE rowid = ?').run(first.pic, first.id)
+    }
+  })
+
+  it('compresses a file without precompressed copies as it is sent', async () => {
+    const res = await get('/plain.txt', 'br')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe('short')
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+})
