@@ -22,6 +22,8 @@ export default defineConfig(({ command }) => ({
   },
   build: {
     target: 'es2020',
+    // Every browser the app runs in knows modulepreload; the polyfill would only weigh on the entry.
+    modulePreload: { polyfill: false },
     outDir: process.env.OUT_DIR ?? 'dist',
     emptyOutDir: true,
   },

@@ -1,3 +1,5 @@
+import { onMounted, ref, type Ref } from 'vue'
+
 /**
  * Resolves when the browser is next idle (at the latest after `timeout` ms): work that can wait,
  * done once what is on the screen has been drawn and shown.
@@ -15,4 +17,14 @@ export function afterPaint(): Promise<void> {
     if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0)
     requestAnimationFrame(() => setTimeout(resolve, 0))
   })
+}
+
+/**
+ * False until the component's first frame has been drawn: parts that have no place in that frame
+ * (closed popups, a bar fixed at the edge) are drawn right after it instead of delaying it.
+ */
+export function useAfterFirstPaint(): Ref<boolean> {
+  const drawn = ref(false)
+  onMounted(() => void afterPaint().then(() => (drawn.value = true)))
+  return drawn
 }

@@ -161,7 +161,7 @@ describe('frame content', () => {
     )
     frame.loadData('refresh')
     loads[0].callback({ hasMore: false, isEmpty: true })
-    await nextTick()
+    await vi.waitFor(() => expect(wrapper.find('.van-empty').exists()).toBe(true))
     expect(wrapper.find('.rows').exists()).toBe(false)
     expect(wrapper.find('.load-more').exists()).toBe(false)
     expect(wrapper.text()).toContain('暂无课程')

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { join, normalize } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DownloadEvent, QualityEntry } from './downloadTypes'
-import { AliplayerDownloader } from './downloader'
+import { createAliplayerModule, type AliplayerModule } from './module'
 
 const VIDEO_DIR = join(process.cwd(), 'server/assets/video')
 
@@ -70,7 +70,8 @@ class MemoryCacheStorage {
 
 let storage: MemoryCacheStorage
 let events: DownloadEvent[]
-let downloader: AliplayerDownloader
+// Through the app's handle, which loads the downloader on first use.
+let downloader: AliplayerModule
 const fetchSpy = vi.fn((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init))
 
 beforeEach(() => {
@@ -79,7 +80,7 @@ beforeEach(() => {
   faults.clear()
   delays.clear()
   fetchSpy.mockClear()
-  downloader = new AliplayerDownloader(() => ({
+  downloader = createAliplayerModule(() => ({
     fetch: fetchSpy as typeof fetch,
     caches: storage as unknown as CacheStorage,
     baseUrl: `${origin}/pages/study/index`,
@@ -199,7 +200,7 @@ describe('startDownload', () => {
   it('without Cache Storage reports that offline copies are not possible and fetches nothing', async () => {
     const [sd] = await prepared()
     fetchSpy.mockClear()
-    const bare = new AliplayerDownloader(() => ({ fetch: fetchSpy as typeof fetch, caches: undefined, baseUrl: origin }))
+    const bare = createAliplayerModule(() => ({ fetch: fetchSpy as typeof fetch, caches: undefined, baseUrl: origin }))
     const seen: DownloadEvent[] = []
     bare.setDownloadListener((e) => seen.push(e))
     await expect(bare.startDownload(sd)).resolves.toBe(false)

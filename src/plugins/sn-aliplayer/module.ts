@@ -1,4 +1,5 @@
-import { AliplayerDownloader, type DownloaderDeps } from './downloader'
+import type { AliplayerDownloader, DownloaderDeps } from './downloader'
+import type { DownloadListener, DownloaderOptions } from './downloadTypes'
 
 /** The plugin's module handle: what the app obtains by the name "sn-aliplayer". */
 export type AliplayerModule = Pick<
@@ -13,8 +14,40 @@ export type AliplayerModule = Pick<
   | 'listDownloads'
 >
 
+/**
+ * The handle is set up at launch, but the downloader itself is loaded only when a download is
+ * first asked about: its code is no part of the first screen. Options and listener given before
+ * then are handed to it when it comes.
+ */
 export function createAliplayerModule(deps?: () => DownloaderDeps): AliplayerModule {
-  return new AliplayerDownloader(deps)
+  let options: DownloaderOptions = {}
+  let listener: DownloadListener | null = null
+  let loaded: AliplayerDownloader | undefined
+  let loading: Promise<AliplayerDownloader> | undefined
+  const real = () =>
+    (loading ??= import('./downloader').then(({ AliplayerDownloader }) => {
+      loaded = new AliplayerDownloader(deps)
+      loaded.initDownloader(options)
+      if (listener) loaded.setDownloadListener(listener)
+      return loaded
+    }))
+  return {
+    initDownloader(o = {}) {
+      options = o
+      loaded?.initDownloader(o)
+    },
+    setDownloadListener(cb) {
+      listener = cb
+      loaded?.setDownloadListener(cb)
+    },
+    prepareDownload: async (o) => (await real()).prepareDownload(o),
+    startDownload: async (entry) => (await real()).startDownload(entry),
+    // Nothing can be running before the downloader has come.
+    stopDownload: (entry) => loaded?.stopDownload(entry) ?? false,
+    deleteDownload: async (entry) => (await real()).deleteDownload(entry),
+    isDownloaded: async (entry) => (await real()).isDownloaded(entry),
+    listDownloads: async () => (await real()).listDownloads(),
+  }
 }
 
 let shared: AliplayerModule | null = null
