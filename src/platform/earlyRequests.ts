@@ -3,9 +3,9 @@
  * app that is identical (method, address, headers, body) takes the reply instead of asking again;
  * one that differs in anything asks the service itself, so a stale early request is never used.
  */
-const SLOT = '__lumetraEarlyReplies'
 import { readReply, type ReadReply } from './reply'
 
+const SLOT = '__lumetraEarlyReplies'
 /** Past this, an untaken early reply is too old to stand for a request of the app. */
 const FRESH_MS = 15000
 
