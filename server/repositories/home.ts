@@ -225,23 +225,29 @@ function news(db: DB, floorId: number): NewsEntry[] {
   return db.prepare(sql).all(floorId) as NewsEntry[]
 }
 
+function floorRows(db: DB, categoryId: number): FloorRow[] {
+  return db.prepare('SELECT * FROM home_floors WHERE category_id = ? ORDER BY sort, floor_id').all(categoryId) as FloorRow[]
+}
+
+/** One floor with its entry list; a list that comes out empty is left off. */
+function floorOf(db: DB, f: FloorRow, userId: number): Floor {
+  const floor: Floor = {
+    floorType: f.floor_type,
+    floorTitle: f.floor_title,
+    jumpType: f.jump_type,
+    jumpUrl: f.jump_url,
+    courseName: f.course_name,
+  }
+  const key = LIST_OF_TYPE[f.floor_type]
+  if (!key) return floor
+  const list = key === 'cardDataList' ? tiles(db, f, userId) : key === 'newsDataList' ? news(db, f.floor_id) : links(db, f.floor_id)
+  if (list.length) Object.assign(floor, { [key]: list })
+  return floor
+}
+
 /** The floors of a category in order; a floor whose entry list comes out empty carries no list. */
 export function floorsOf(db: DB, categoryId: number, userId: number): Floor[] {
-  const rows = db.prepare('SELECT * FROM home_floors WHERE category_id = ? ORDER BY sort, floor_id').all(categoryId) as FloorRow[]
-  return rows.map((f) => {
-    const floor: Floor = {
-      floorType: f.floor_type,
-      floorTitle: f.floor_title,
-      jumpType: f.jump_type,
-      jumpUrl: f.jump_url,
-      courseName: f.course_name,
-    }
-    const key = LIST_OF_TYPE[f.floor_type]
-    if (!key) return floor
-    const list = key === 'cardDataList' ? tiles(db, f, userId) : key === 'newsDataList' ? news(db, f.floor_id) : links(db, f.floor_id)
-    if (list.length) Object.assign(floor, { [key]: list })
-    return floor
-  })
+  return floorRows(db, categoryId).map((f) => floorOf(db, f, userId))
 }
 
 export function isCollected(db: DB, userId: number, dataType: number, dataId: string): boolean {
@@ -299,7 +305,9 @@ export function unreadNotices(db: DB, userId: number): number {
 export function homeTopPicture(db: DB): string {
   const tab = categoriesOf(db, 1)[0]
   if (!tab) return ''
-  for (const floor of floorsOf(db, tab.category_id, 0)) {
+  // Asked for with every shell: the floors' lists are read only up to the first one with entries.
+  for (const row of floorRows(db, tab.category_id)) {
+    const floor = floorOf(db, row, 0)
     const key = LIST_OF_TYPE[floor.floorType]
     const first = key ? floor[key]?.[0] : undefined
     if (first) return ('jumpPic' in first && first.jumpPic) || ('courseImg' in first && first.courseImg) || ''
