@@ -88,7 +88,8 @@ for (const screen of SCREENS) {
       await expect.poll(() => answered, { message: 'the screen asked the service' }).toBeGreaterThan(0)
 
       if (fault.signsOut) {
-        await expect(app.locator('section.page[data-page="pages/login"]')).toBeVisible()
+        // The sign-in page is there once its own code has come and drawn its form.
+        await expect(app.locator('section.page[data-page="pages/login"]').getByRole('button', { name: '登 录' })).toBeVisible()
         expect(await app.evaluate(() => localStorage.getItem('App-Token'))).toBeFalsy()
       } else if (fault.shows) {
         await expect(app.getByText(fault.shows).first()).toBeVisible({ timeout: fault.slow ? 25_000 : 10_000 })
