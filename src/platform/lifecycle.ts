@@ -1,7 +1,7 @@
 import { inject, onUnmounted, type InjectionKey } from 'vue'
 import type { HookName, PageInstance } from './pageInstance'
 import type { UrlParams } from './query'
-import { topPage } from './navigation'
+import { savePageState, topPage } from './navigation'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -54,4 +54,18 @@ export function setNavigationBarTitle({ title }: { title: string }): void {
 export function pageScrollTo({ scrollTop, duration = 300 }: { scrollTop: number; duration?: number }): void {
   const el = topPage.value?.scrollEl
   el?.scrollTo?.({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+}
+
+/**
+ * The calling page's saved state: what it kept before a reload (empty on a fresh open), and `save`
+ * to keep more. Only short texts: they travel in the browser's history entry.
+ */
+export function usePageState(): { restored: Readonly<Record<string, string>>; save(patch: Record<string, string>): void } {
+  const page = usePage()
+  return {
+    restored: { ...(page?.state ?? {}) },
+    save: (patch) => {
+      if (page) savePageState(page, patch)
+    },
+  }
 }

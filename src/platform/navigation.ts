@@ -4,6 +4,7 @@ import { pageComponent } from './pageComponents'
 import { callHooks, createPageInstance, type PageInstance } from './pageInstance'
 import { splitUrl } from './query'
 import * as browserHistory from './history'
+import type { SavedPage } from './history'
 
 /**
  * The page stack. Tab pages are created once and stay alive until a relaunch; other pages live
@@ -64,11 +65,19 @@ export function pageMounted(page: PageInstance): void {
   if (topPage.value === page) show(page)
 }
 
+/** While a reloaded stack is rebuilt: its history entries exist already. */
+let rebuilding = false
+/** Saved state handed to the next page created (a page rebuilt after a reload). */
+let pendingState: Record<string, string> | undefined
+
 function create(url: string): PageInstance | undefined {
   const { route, params } = splitUrl(url)
   const row = findPage(route)
   if (!row) return undefined
-  return createPageInstance(row, '/' + route + (url.includes('?') ? url.slice(url.indexOf('?')) : ''), params, pageComponent(route))
+  const page = createPageInstance(row, '/' + route + (url.includes('?') ? url.slice(url.indexOf('?')) : ''), params, pageComponent(route))
+  if (pendingState) page.state = { ...pendingState }
+  pendingState = undefined
+  return page
 }
 
 function tabInstance(url: string): PageInstance | undefined {
@@ -109,7 +118,7 @@ export function navigateTo({ url }: NavOptions): boolean {
   const page = create(url)!
   hide(topPage.value)
   state.stack = [...state.stack, page]
-  browserHistory.push(page.url)
+  if (!rebuilding) browserHistory.push(page.url)
   return true
 }
 
@@ -126,7 +135,7 @@ export function redirectTo({ url }: NavOptions): boolean {
     else unload(old)
   }
   state.stack = [...state.stack.slice(0, -1), page]
-  browserHistory.replace(page.url)
+  if (!rebuilding) browserHistory.replace(page.url)
   return true
 }
 
@@ -146,7 +155,7 @@ function relaunchNow(url: string): boolean {
   state.stack = []
   const page = row.tab ? tabInstance(target)! : create(target)!
   state.stack = [page]
-  browserHistory.reset(page.url)
+  if (!rebuilding) browserHistory.reset(page.url)
   return true
 }
 
@@ -165,7 +174,7 @@ export function switchTab({ url }: NavOptions): boolean {
     } else unload(p)
   }
   state.stack = [page]
-  browserHistory.reset(page.url)
+  if (!rebuilding) browserHistory.reset(page.url)
   show(page)
   return true
 }
@@ -190,6 +199,17 @@ function popPages(delta: number): number {
   return n
 }
 
+/**
+ * Keeps a few texts of a page's own state (the question on screen, time left) with its entry in the
+ * browser's history, so the page rebuilt after a reload starts from them.
+ */
+export function savePageState(page: PageInstance, patch: Record<string, string>): void {
+  page.state = { ...page.state, ...patch }
+  if (state.stack.includes(page)) browserHistory.save()
+}
+
+const snapshot = (): SavedPage[] => state.stack.map((p) => ({ url: p.url, state: p.state }))
+
 export function getCurrentPages(): { route: string; options: Record<string, string> }[] {
   return state.stack.map((p) => ({ route: p.route, options: p.params }))
 }
@@ -202,9 +222,15 @@ function systemBack(steps: number): boolean {
   return true
 }
 
-/** Opens the entry page without the guard, then a deep link in the address (through the guard). */
+/**
+ * Opens the entry page without the guard, then a deep link in the address (through the guard). After a
+ * reload, the stack the history entry kept is rebuilt instead, each page through the guard with its
+ * parameters and saved state, so back goes to the page that was below.
+ */
 export function startNavigation(): void {
-  const link = browserHistory.initialLink()
+  const saved = browserHistory.restoredStack()
+  const link = saved ? '' : browserHistory.initialLink()
+  if (!saved) browserHistory.begin()
   browserHistory.install({
     back: systemBack,
     forward: (url) => {
@@ -213,7 +239,9 @@ export function startNavigation(): void {
       if (row.tab) switchTab({ url })
       else navigateTo({ url })
     },
+    snapshot,
   })
+  if (saved) return rebuild(saved)
   relaunchNow('/' + ENTRY_PAGE)
   if (!link) return
   const row = findPage(link)
@@ -221,6 +249,36 @@ export function startNavigation(): void {
   if (row.path === ENTRY_PAGE && !link.includes('?')) return
   if (row.tab) switchTab({ url: link })
   else navigateTo({ url: link })
+}
+
+function rebuild(saved: SavedPage[]): void {
+  rebuilding = true
+  let complete = false
+  try {
+    saved.forEach((p, i) => {
+      pendingState = p.state
+      const row = findPage(p.url)
+      const ok =
+        i === 0
+          ? splitUrl(p.url).route === ENTRY_PAGE
+            ? relaunchNow(p.url)
+            : reLaunch({ url: p.url })
+          : row?.tab
+            ? switchTab({ url: p.url })
+            : navigateTo({ url: p.url })
+      pendingState = undefined
+      // A page the guard stops (the session has ended meanwhile) ends the rebuild there.
+      if (!ok) throw new Error('stopped')
+    })
+    complete = true
+  } catch {
+    /* the guard has started its own relaunch */
+  } finally {
+    rebuilding = false
+    pendingState = undefined
+  }
+  if (complete) browserHistory.save()
+  else if (!state.stack.length) relaunchNow('/' + ENTRY_PAGE)
 }
 
 /** For tests: drop every page and interceptor. */

@@ -20,6 +20,8 @@ export interface PageInstance {
   /** Title of the runtime's navigation bar ('bar' pages); starts as the registry title. */
   title: Ref<string>
   scrollEl: HTMLElement | null
+  /** The page's own saved texts (kept with its history entry; restored after a reload). */
+  state: Record<string, string>
 }
 
 let nextId = 1
@@ -29,7 +31,7 @@ export function createPageInstance(row: PageRow, url: string, params: UrlParams,
   for (const name of ['load', 'show', 'hide', 'unload', 'pullDownRefresh', 'reachBottom', 'pageScroll', 'backPress'] as HookName[]) {
     hooks[name] = new Set()
   }
-  return { id: nextId++, route: row.path, url, params, row, component, hooks, loaded: false, refreshing: ref(false), title: ref(row.title), scrollEl: null }
+  return { id: nextId++, route: row.path, url, params, row, component, hooks, loaded: false, refreshing: ref(false), title: ref(row.title), scrollEl: null, state: {} }
 }
 
 /** Runs a page's hooks; one failing hook is logged and does not stop the others. */

@@ -185,3 +185,54 @@ describe('answer sheet', () => {
     expect(log).toEqual(['back', 'emit refreshMockData'])
   })
 })
+
+describe('answer sheet after a reload', () => {
+  function reopen(pageFrom: number, restored: Record<string, string>, extra: Record<string, string> = {}) {
+    const f = fakeDeps()
+    const kept: Record<string, string>[] = []
+    const sheet = useAnswerSheet(f.deps, { restored, save: (patch) => void kept.push(patch) })
+    sheet.open({ unitDetailId: '1', unitDetailType: '2', pageFrom: String(pageFrom), ...extra })
+    return { ...f, sheet, kept }
+  }
+
+  it.each([
+    ['a fresh open', {}, { unitDetailId: '1', unitDetailType: '2', again: true }],
+    ['a retake reloaded on its first question', { q: '1' }, { unitDetailId: '1', unitDetailType: '2' }],
+    ['a retake reloaded on question 3', { q: '3' }, { unitDetailId: '3', unitDetailType: '2' }],
+  ])('%s asks for the kept question, and sends `again` only on a fresh open', (_name, restored, request) => {
+    expect(reopen(1, restored, { again: '1' }).questions[0].data).toEqual(request)
+  })
+
+  it('keeps the question on screen once it has arrived, not before', async () => {
+    const { sheet, questions, kept } = reopen(5, {})
+    questions[0].reply.resolve({ data: q(1) })
+    await flush()
+    sheet.move('next')
+    expect(kept).toEqual([{ q: '1' }])
+    questions[1].reply.resolve({ data: q(2) })
+    await flush()
+    expect(kept).toEqual([{ q: '1' }, { q: '2' }])
+    expect(sheet.shownId.value).toBe('2')
+  })
+
+  it('an exam whose count-down ran goes on from the kept time left, without the instructions', async () => {
+    const { sheet, questions, saves, kept } = reopen(3, { q: '2', left: '13' })
+    expect(sheet.noticeOpen.value).toBe(false)
+    questions[0].reply.resolve({ data: q(2, { examTimeRemain: 20, examUserId: 7 }) })
+    await flush()
+    expect(sheet.clock.value).toBe('00:13')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sheet.clock.value).toBe('00:10')
+    expect(saves).toEqual([{ examUserId: '7', examTimeRemain: 10 }])
+    expect(kept.at(-1)).toEqual({ left: '10' })
+    sheet.dispose()
+  })
+
+  it('an exam reloaded before "同意并继续" shows the instructions again', async () => {
+    const { sheet, questions } = reopen(3, { q: '1' })
+    questions[0].reply.resolve({ data: q(1, { examTimeRemain: 20 }) })
+    await flush()
+    expect(sheet.noticeOpen.value).toBe(true)
+    expect(sheet.clock.value).toBe('00:20')
+  })
+})

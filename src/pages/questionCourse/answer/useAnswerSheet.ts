@@ -38,13 +38,21 @@ const defaultDeps: AnswerSheetDeps = {
 export const BACK_AFTER_FAILURE_MS = 1500
 const GRADE_WINDOW_MS = 500
 
+/** The page's own saved texts: what it kept before a reload, and where it keeps more. */
+export interface SheetState {
+  restored: Readonly<Record<string, string>>
+  save(patch: Record<string, string>): void
+}
+
+const noState: SheetState = { restored: {}, save: () => undefined }
+
 const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /**
  * The answer sheet in all eight situations: one question at a time with its neighbours, the answer
  * section, self-grading, and for exams the instructions, the count-down and finishing.
  */
-export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps) {
+export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: SheetState = noState) {
   const params = reactive({ unitDetailId: '', unitDetailType: '', pageFrom: '', again: false })
   const situation = computed(() => situationOf(params.pageFrom))
 
@@ -67,7 +75,11 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps) {
       },
       onFinish: () => finish(),
     },
-    (seconds) => (left.value = seconds),
+    (seconds) => {
+      left.value = seconds
+      // Kept each second, so a reload resumes from the time left rather than the last save.
+      if (started.value) pageState.save({ left: String(seconds) })
+    },
   )
   const started = ref(false)
   const clock = computed(() => formatCountdown(started.value ? left.value : Number(record.value?.examTimeRemain) || 0))
@@ -91,6 +103,10 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps) {
         record.value = q ?? {}
         recorded.value = Number(q?.isCorrect) || 3
         typedScore.value = idText(q?.examScore)
+        // The question on screen is part of the page's state: a reload reopens it (and never sends
+        // `again` a second time, which would erase the grades given since).
+        if (id) pageState.save({ q: id })
+        if (resumeAt !== undefined) resume()
       })
       .catch(() => {
         if (mine !== latest) return
@@ -99,13 +115,33 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps) {
       })
   }
 
+  /** Time left kept before a reload of an exam whose count-down was running. */
+  let resumeAt: number | undefined
+
   function open(urlParams: UrlParams): void {
     params.unitDetailId = urlParams.unitDetailId ?? ''
     params.unitDetailType = urlParams.unitDetailType ?? ''
     params.pageFrom = urlParams.pageFrom ?? ''
     params.again = urlParams.again !== undefined && urlParams.again !== '' && urlParams.again !== '0'
     showAnswer.value = situation.value.revealed
-    request(params.unitDetailId, params.again)
+    const saved = pageState.restored
+    if (situation.value.taking && saved.left !== undefined && /^\d+$/.test(saved.left)) {
+      resumeAt = Number(saved.left)
+      noticeOpen.value = false
+    }
+    if (saved.q) {
+      if (saved.q !== params.unitDetailId) currentId.value = saved.q
+      request(saved.q)
+    } else request(params.unitDetailId, params.again)
+  }
+
+  /** After a reload the instructions were agreed to already: the count-down goes on from where it was. */
+  function resume(): void {
+    const at = resumeAt ?? 0
+    resumeAt = undefined
+    countdown.set(at)
+    started.value = true
+    countdown.start()
   }
 
   function move(direction: 'up' | 'next'): void {
@@ -145,8 +181,10 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps) {
   function agree(): void {
     if (!noticeOpen.value) return
     noticeOpen.value = false
-    countdown.set(Number(record.value?.examTimeRemain) || 0)
+    const at = Number(record.value?.examTimeRemain) || 0
+    countdown.set(at)
     started.value = true
+    pageState.save({ left: String(at) })
     countdown.start()
   }
 

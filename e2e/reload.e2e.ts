@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test'
+import { test, expect, signedIn } from './support/fixtures'
+
+const pageOf = (app: Page, path: string) => app.locator(`[data-page="${path}"]`)
+const visiblePage = (app: Page) => app.locator('[data-page]:visible').first()
+
+test('a reload on question 3 of a test keeps the stack: the sheet reopens at question 3 and back goes to the list below', async ({ app, service }) => {
+  await signedIn(app, service, '/#/pages/questionCourse/test?courseId=2001')
+  const course = pageOf(app, 'pages/questionCourse/test')
+  await course.getByRole('button', { name: '阶段测试' }).click()
+  const list = pageOf(app, 'pages/questionCourse/testList')
+  await list.getByRole('button', { name: '新建阶段测试' }).click()
+  await pageOf(app, 'pages/questionCourse/createTest').getByRole('button', { name: '开始测试' }).click()
+
+  const sheet = pageOf(app, 'pages/questionCourse/answer')
+  for (const n of [1, 2]) {
+    await expect(sheet.getByRole('heading', { name: new RegExp(`（${n}/5）$`) })).toBeVisible()
+    await sheet.getByRole('button', { name: '下一题' }).click()
+  }
+  await expect(sheet.getByRole('heading', { name: /（3\/5）$/ })).toBeVisible()
+  const address = app.url()
+
+  await app.reload()
+  await expect(sheet.getByRole('heading', { name: /（3\/5）$/ })).toBeVisible()
+  expect(app.url()).toBe(address)
+  await sheet.getByRole('button', { name: '上一题' }).click()
+  await expect(sheet.getByRole('heading', { name: /（2\/5）$/ })).toBeVisible()
+
+  // a second reload, then back by the page's arrow and by the browser, through every page below
+  await app.reload()
+  await expect(sheet.getByRole('heading', { name: /（2\/5）$/ })).toBeVisible()
+  await sheet.getByRole('button', { name: '返回' }).click()
+  await expect(list.getByRole('heading', { name: '阶段测试', exact: true })).toBeVisible()
+  await expect(list.locator('.test-card')).toHaveCount(2)
+  await app.goBack()
+  await expect(course.getByRole('heading', { name: '考研政治·马克思主义基本原理题库' })).toBeVisible()
+  await app.goBack()
+  await expect(visiblePage(app)).toHaveAttribute('data-page', 'pages/index')
+})
+
+test('a retake reloaded after its first grade keeps that grade: the retake is not started again', async ({ app, service }) => {
+  await app.clock.install()
+  await signedIn(app, service, '/#/pages/questionCourse/testList?test_type=1&courseId=2001')
+  const list = pageOf(app, 'pages/questionCourse/testList')
+  const card = list.locator('.test-card').first()
+  await card.getByRole('button', { name: '重新测试' }).click()
+  const sheet = pageOf(app, 'pages/questionCourse/answer')
+  const right = sheet.getByRole('group', { name: '批改' }).getByRole('button', { name: '正确', exact: true })
+  await expect(right).toHaveAttribute('aria-pressed', 'false')
+  await app.clock.runFor(600)
+  await right.click()
+  await expect(right).toHaveAttribute('aria-pressed', 'true')
+  await app.reload()
+  await expect(right).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('a mock exam reloaded under its count-down resumes from the time left, without the instructions again', async ({ app, service }) => {
+  await signedIn(app, service, '/#/pages/questionCourse/mockExam?courseId=2001&currIndex=1')
+  const mock = pageOf(app, 'pages/questionCourse/mockExam')
+  const all = mock.getByRole('tab', { name: '全部' })
+  await all.click()
+  const card = mock.locator('.exam-card').filter({ hasText: '2026考研政治全真模拟（一）' })
+  await card.getByRole('button', { name: '报名' }).click()
+  await expect(card).toHaveCount(0)
+  await mock.getByRole('tab', { name: '我的' }).click()
+  await card.getByRole('button', { name: '考试' }).click()
+
+  const sheet = pageOf(app, 'pages/questionCourse/answer')
+  const notice = app.getByRole('dialog', { name: '考试说明' })
+  await notice.getByRole('button', { name: '同意并继续' }).click()
+  await sheet.getByRole('button', { name: '下一题' }).click()
+  await expect(sheet.getByRole('heading', { name: /（2\/4）$/ })).toBeVisible()
+  const timer = sheet.getByRole('timer')
+  await expect(timer).toContainText('29:57')
+
+  await app.reload()
+  await expect(sheet.getByRole('heading', { name: /（2\/4）$/ })).toBeVisible()
+  await expect(notice).toBeHidden()
+  // from 29:57 or a second under it (the second running at the reload), and on from there
+  await expect(timer).toContainText(/29:5[67]/)
+  await expect(timer).toContainText('29:55')
+  await app.goBack()
+  await expect(mock.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('back on the first page of a launch stays in the app', async ({ app }) => {
+  await app.goto('/')
+  await expect(visiblePage(app)).toHaveAttribute('data-page', 'pages/index')
+  await app.goBack()
+  await expect(app).toHaveURL(/#\/pages\/index$/)
+  await expect(visiblePage(app)).toHaveAttribute('data-page', 'pages/index')
+})
