@@ -27,6 +27,8 @@ export interface ServerOptions {
   logger?: boolean
   /** Extra routes under the service prefix: tests use them to inject faults. */
   extraRoutes?: RoutePlugin[]
+  /** Close ends open keep-alive connections too (tests: a client that kept one must not stall the close). */
+  forceCloseConnections?: boolean
 }
 
 export interface Service {
@@ -43,6 +45,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
+    ...(options.forceCloseConnections ? { forceCloseConnections: true } : {}),
   })
   app.addHook('onClose', async () => db.close())
 

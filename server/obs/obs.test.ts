@@ -78,7 +78,11 @@ describe('object-storage stand-in', () => {
   }
   const replace = (parts: Part[], name: string, value: string): Part[] => parts.map(([n, v]) => [n, n === name ? value : v])
   const without = (parts: Part[], name: string): Part[] => parts.filter(([n]) => n !== name)
-  const stored = async (key: string) => (await fetch(`${s.url}/obs/${key}`)).status
+  const stored = async (key: string) => {
+    const res = await fetch(`${s.url}/obs/${key}`)
+    await res.arrayBuffer()
+    return res.status
+  }
 
   it('stores a signed upload, whatever the casing of the field names, and serves it back', async () => {
     const key = 'userFile/round-trip.png'

@@ -36,6 +36,7 @@ async function upload(as: string, name: string): Promise<string> {
   for (const [k, v] of Object.entries({ AccessKeyID: obs.accessKeyId, policy, signature: signed.data.signature, key })) form.append(k, v)
   form.append('file', new Blob([new Uint8Array(32)], { type: 'image/png' }), name)
   const res = await fetch(s.url + '/obs', { method: 'POST', body: form })
+  await res.arrayBuffer()
   expect(res.status).toBe(204)
   return `${s.url}/obs/${key}`
 }

@@ -181,8 +181,11 @@ describe('materials', () => {
     for (const row of data.rows) {
       expect(row.resourceUrl).toMatch(/^\/img\/materials\/[\w%.-]+$/)
       const file = await fetch(s.url + row.resourceUrl)
+      await file.arrayBuffer()
       expect(file.status, row.resourceName).toBe(200)
-      expect((await fetch(s.url + row.resourceSuffixPic)).status).toBe(200)
+      const pic = await fetch(s.url + row.resourceSuffixPic)
+      await pic.arrayBuffer()
+      expect(pic.status).toBe(200)
     }
   })
 })
