@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { serviceWorker } from './scripts/serviceWorkerPlugin'
@@ -10,10 +11,22 @@ import { precompress } from './scripts/precompress'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
+/** What the offline worker keeps: the image host's pictures only where they come from our own origin. */
+function workerOptions(mode: string) {
+  const imageHost = loadEnv(mode, root, 'VITE_').VITE_IMAGE_HOST ?? ''
+  const local = imageHost.startsWith('/') ? [imageHost.replace(/\/?$/, '/')] : []
+  return {
+    never: ['/prod-api/', '/obs/'],
+    pictures: local,
+    shellPictures: local.map((h) => h + 'appImages/logo.png'),
+    media: ['/video/'],
+  }
+}
+
 const servicePort = Number(process.env.SERVICE_PORT ?? 8081)
 
-export default defineConfig(({ command }) => ({
-  plugins: [vue(), vantIconFont(root), vantDeepImports(root), firstPageChunk(root), inlineBootScript(root), serviceWorker(['/prod-api/', '/obs/', '/img/', '/video/']), precompress()],
+export default defineConfig(({ command, mode }) => ({
+  plugins: [vue(), vantIconFont(root), vantDeepImports(root), firstPageChunk(root), inlineBootScript(root), serviceWorker(workerOptions(mode)), precompress()],
   base: './',
   // Every component of ours and of Vant is written with setup(); the Options API stays out of builds.
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},

@@ -2,11 +2,23 @@ import type { Plugin } from 'vite'
 import { readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 
+export interface ServiceWorkerOptions {
+  /** Service calls and uploads: never answered by the worker. */
+  never: string[]
+  /** The image host's pictures: from the network, the last copy when offline. */
+  pictures: string[]
+  /** Pictures the shell draws before any screen has asked for them (the logo). */
+  shellPictures: string[]
+  /** Lesson videos: a downloaded copy plays from the device, anything else from the network. */
+  media: string[]
+}
+
 /**
- * Writes sw.js at build time with the list of files of this build, so the shell and its hashed
- * assets are precached and the app opens without a network. Service calls are never cached.
+ * Writes sw.js at build time with the list of files of this build, so the shell, its hashed
+ * assets and its own pictures are precached and the app opens without a network. Service calls
+ * are never cached; the screens keep their own copies of them.
  */
-export function serviceWorker(apiPrefixes: string[], publicShell = 'public/static'): Plugin {
+export function serviceWorker(opts: ServiceWorkerOptions, publicShell = 'public/static'): Plugin {
   return {
     name: 'lumetra-service-worker',
     apply: 'build',
@@ -19,11 +31,58 @@ export function serviceWorker(apiPrefixes: string[], publicShell = 'public/stati
       const source = `// Generated at build time.
 const CACHE = 'lumetra-shell-' + ${JSON.stringify(hash(version))};
 const PRECACHE = ${JSON.stringify(precache)};
-const NEVER = ${JSON.stringify(apiPrefixes)};
+const NEVER = ${JSON.stringify(opts.never)};
+const PICTURES = ${JSON.stringify(opts.pictures)};
+const SHELL_PICTURES = ${JSON.stringify(opts.shellPictures)};
+const MEDIA = ${JSON.stringify(opts.media)};
+const PICTURE_CACHE = 'lumetra-pictures';
+const PICTURE_LIMIT = 400;
+// Downloaded lessons live in caches of their own, named by the player's downloader.
+const DOWNLOAD_PREFIX = 'sn-aliplayer:';
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((c) => c.addAll(PRECACHE)).then(() => self.skipWaiting()));
+  event.waitUntil(
+    caches.open(CACHE).then((c) => c.addAll(PRECACHE))
+      // A picture the image host cannot give now is fetched when first drawn instead.
+      .then(() => caches.open(PICTURE_CACHE).then((c) => Promise.all(SHELL_PICTURES.map((p) => c.add(p).catch(() => undefined)))))
+      .then(() => self.skipWaiting()),
+  );
 });
+
+async function trimPictures(cache) {
+  const keys = await cache.keys();
+  await Promise.all(keys.slice(0, Math.max(0, keys.length - PICTURE_LIMIT)).map((k) => cache.delete(k)));
+}
+
+async function picture(req) {
+  const cache = await caches.open(PICTURE_CACHE);
+  try {
+    const res = await fetch(req);
+    if (res.ok && res.type === 'basic') cache.put(req, res.clone()).then(() => trimPictures(cache)).catch(() => undefined);
+    return res;
+  } catch (err) {
+    const hit = await cache.match(req, { ignoreVary: true });
+    if (hit) return hit;
+    throw err;
+  }
+}
+
+// Downloads are kept under the address without its signature, which differs from one play to the next.
+function mediaKey(url) {
+  const u = new URL(url);
+  u.search = '';
+  return u.href;
+}
+
+async function media(req) {
+  const names = (await caches.keys()).filter((n) => n.startsWith(DOWNLOAD_PREFIX));
+  const key = mediaKey(req.url);
+  for (const name of names) {
+    const hit = await (await caches.open(name)).match(key);
+    if (hit) return hit;
+  }
+  return fetch(req);
+}
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
@@ -44,10 +103,16 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(fetch(req).catch(() => caches.match('./', { ignoreSearch: true }).then((r) => r || caches.match('index.html'))));
     return;
   }
-  const scope = new URL(self.registration.scope);
-  if (url.pathname.startsWith(scope.pathname + 'assets/')) {
-    event.respondWith(caches.match(req).then((hit) => hit || fetch(req)));
+  if (MEDIA.some((p) => url.pathname.startsWith(p))) {
+    event.respondWith(media(req));
+    return;
   }
+  if (PICTURES.some((p) => url.pathname.startsWith(p))) {
+    event.respondWith(picture(req));
+    return;
+  }
+  // Everything of the build itself (code, styles, the font, the shell's own pictures): the precached copy.
+  event.respondWith(caches.match(req, { cacheName: CACHE, ignoreSearch: true }).then((hit) => hit || fetch(req)));
 });
 `
       writeFileSync(join(options.dir ?? 'dist', 'sw.js'), source)

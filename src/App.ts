@@ -1,6 +1,7 @@
 import { getSystemInfo, onWindowResize } from '@/platform/system'
 import { lockOrientation, onOrientationChange, setStatusBarStyle } from '@/platform/screen'
-import { onAnyPageShow } from '@/platform/navigation'
+import { onAnyPageShow, refreshTopPage } from '@/platform/navigation'
+import { network, watchNetwork } from '@/platform/network'
 import { requireNativePlugin } from '@/platform/nativePlugins'
 import { $emit } from '@/platform/events'
 import { env } from '@/config/env'
@@ -68,6 +69,8 @@ export function onLaunch(): void {
     aliplayerModule.initDownloader({})
     aliplayerModule.setDownloadListener(relayDownloads)
   } else log('播放器插件不可用')
+  // Back on the network: what is shown is asked for again, and its replies end the offline state.
+  watchNetwork(() => refreshTopPage({ reload: network.fromCopy }))
   lockPortrait()
   // Each notification starts its own delay; none is cancelled.
   onOrientationChange(() => setTimeout(lockPortrait, RELOCK_MS))

@@ -289,3 +289,18 @@ export function resetNavigation(): void {
 }
 
 export const navigationState = state
+
+/**
+ * Asks the page on top for its data again, as after a pull-down and a new showing; a page that
+ * loads only when opened (`reload`) is opened anew in its place.
+ */
+export function refreshTopPage({ reload = false }: { reload?: boolean } = {}): void {
+  const page = topPage.value
+  if (!page?.loaded) return
+  if (reload && !page.row.tab) {
+    redirectTo({ url: page.url })
+    return
+  }
+  if (page.row.pull) callHooks(page, 'pullDownRefresh')
+  callHooks(page, 'show')
+}

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { login, type LoginPayload } from '@/api/user'
 import { getToken, removeToken, setToken } from '@/utils/auth'
+import { dropCopies } from '@/utils/offlineCopy'
 
 export const useSessionStore = defineStore('session', {
   state: () => ({ token: getToken() }),
@@ -16,6 +17,7 @@ export const useSessionStore = defineStore('session', {
     async LogOut(): Promise<void> {
       removeToken()
       this.token = ''
+      void dropCopies()
     },
   },
 })

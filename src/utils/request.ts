@@ -5,6 +5,8 @@ import { stopPullDownRefresh } from '@/platform/lifecycle'
 import { config } from '@/services/config'
 import { getToken } from './auth'
 import { log } from './log'
+import { keepCopy, readCopy } from './offlineCopy'
+import { browserOnline, markReachable, markUnreachable, network } from '@/platform/network'
 import type { Envelope } from '@/api/types'
 
 export interface RequestOptions {
@@ -25,6 +27,7 @@ export const ERROR_TEXTS: Record<number, string> = {
 export const UNKNOWN_ERROR = '系统未知错误，请反馈给管理员'
 export const SESSION_EXPIRED = '无效的会话，或者会话已过期，请重新登录。'
 export const NO_CONNECTION = '后端接口连接异常'
+export const OFFLINE_TEXT = '网络不可用'
 
 /** Writes each parameter as an encoded name=value pair followed by "&", then cuts the last "&". */
 export function tansParams(params: Record<string, string | number | boolean>): string {
@@ -70,11 +73,26 @@ export default function request<T = unknown>(options: RequestOptions): Promise<E
   const req = toHttpRequest(options, config.baseUrl)
   const { url, data, header } = req
   return http(req).then(
-    (res) => handleReply<T>(url, data, header, res),
-    (err: unknown) => {
+    (res) => {
+      markReachable()
+      const reply = handleReply<T>(url, data, header, res)
+      reply.then((envelope) => keepCopy(options, envelope)).catch(() => undefined)
+      return reply
+    },
+    async (err: unknown) => {
       stopPullDownRefresh()
       writeLog(url, data, header, String((err as Error)?.message ?? err))
-      flashLoading()
+      // What the learner saw last stands in for a read; the screen says it is offline.
+      const copy = await readCopy<T>(options)
+      if (copy) {
+        markUnreachable(true)
+        return copy
+      }
+      // Known to be offline: say so plainly, rather than the flash of a passing service hiccup.
+      const offline = !browserOnline()
+      if (offline) markUnreachable()
+      if (offline || network.fromCopy) showToast({ title: OFFLINE_TEXT, icon: 'none' })
+      else flashLoading()
       return Promise.reject(NO_CONNECTION)
     },
   )

@@ -1,0 +1,37 @@
+import { test, expect, signedIn } from './support/fixtures'
+import { copiesKept, reloadOffline, shellInstalled } from './support/offline'
+
+test('after a visit, the home tab and 我的 open offline from their last copy, say so, and refresh when the network is back', async ({ app, context, service }) => {
+  test.setTimeout(90_000)
+  await signedIn(app, service, '/')
+  const home = app.locator('[data-page="pages/index"]')
+  await expect(home.getByText('2027考研政治全程班').first()).toBeVisible()
+  await app.getByRole('tab', { name: '我的' }).click()
+  const mine = app.locator('[data-page="pages/mine/index"]')
+  await expect(mine.getByText('我的考试')).toBeVisible()
+  const name = (await mine.locator('.profile__name').first().innerText()).trim()
+  await app.getByRole('tab', { name: '首页' }).click()
+  await shellInstalled(app)
+  await copiesKept(app, '/system/user/getUserInfo')
+  await copiesKept(app, '/home/index')
+
+  await reloadOffline(app, context)
+  await expect(home.getByText('2027考研政治全程班').first()).toBeVisible()
+  await expect(app.getByRole('status').getByText('离线')).toBeVisible()
+  // The shell's own pictures come from the device too.
+  const icons = app.locator('.tabbar__icon')
+  await expect(icons).toHaveCount(4)
+  for (const icon of await icons.all()) expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await app.getByRole('tab', { name: '我的' }).click()
+  expect(name).not.toBe('')
+  await expect(mine.getByText(name).first()).toBeVisible()
+
+  // Still cut: a retry finds no service and the screen stays as it was.
+  await app.getByRole('button', { name: '重试' }).click()
+  await expect(app.getByRole('status').getByText('离线')).toBeVisible()
+  await expect(mine.getByText(name).first()).toBeVisible()
+  // Back on the network, the screen is asked for again and the offline state ends by itself.
+  await context.setOffline(false)
+  await expect(app.getByRole('status')).toHaveCount(0)
+  await expect(mine.getByText(name).first()).toBeVisible()
+})

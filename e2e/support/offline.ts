@@ -1,0 +1,36 @@
+import type { BrowserContext, Page } from '@playwright/test'
+
+/** Waits until the offline worker controls the page, so a reload without a network still opens. */
+export async function shellInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (navigator.serviceWorker.controller) return
+    await new Promise<void>((done) => navigator.serviceWorker.addEventListener('controllerchange', () => done(), { once: true }))
+  })
+}
+
+/** Waits until the app has written local copies of what it showed (it writes them a moment after). */
+export async function copiesKept(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(
+    (p) =>
+      new Promise<boolean>((done) => {
+        const open = indexedDB.open('lumetra')
+        open.onerror = () => done(false)
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('copies')) return done(false)
+          const all = db.transaction('copies').objectStore('copies').getAllKeys()
+          all.onsuccess = () => done(all.result.some((k) => String(k).includes('|' + p + '|')))
+          all.onerror = () => done(false)
+        }
+      }),
+    path,
+    { timeout: 20_000, polling: 500 },
+  )
+}
+
+/** Cuts the network (the service too) and reloads, as a learner on a train would. */
+export async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true)
+  await page.reload()
+}

@@ -1,0 +1,107 @@
+import type { CopyRecord } from '@/platform/localDb'
+import type { Envelope } from '@/api/types'
+import { getToken } from './auth'
+
+/**
+ * Reads whose last reply is kept on the device, so the screens a learner has seen still show
+ * when the service cannot be reached. Writes are never kept: they either go or say they could not.
+ */
+const KEPT = new Set([
+  '/home/index',
+  '/home/list',
+  '/home/getHot',
+  '/system/user/getUserInfo',
+  '/notice/getNoNoticeNum',
+  '/news/list',
+  '/news/getInfo',
+  '/video/getCourseVideoDetail',
+  '/video/getCourseVideoCourse',
+  '/video/getCourseVideoCommentList',
+  '/video/getCourseVideoResourceList',
+  '/course/getCourseDetail',
+  '/course/getCourseTestList',
+  '/course/getCourseQuestionDetail',
+  '/course/getCourseTestDetail',
+  '/course/getCourseTestResultList',
+  '/user/getWrongBookList',
+  '/exam/getExamList',
+  '/exam/getUserExamList',
+])
+
+export interface CopyRequest {
+  url: string
+  data?: object
+  params?: Record<string, string | number | boolean>
+}
+
+/** Each learner's copies apart: a short digest of the session, never the session itself. */
+export function userScope(token = getToken()): string {
+  if (!token) return ''
+  let h = 0x811c9dc5
+  for (let i = 0; i < token.length; i++) h = Math.imul(h ^ token.charCodeAt(i), 0x01000193) >>> 0
+  return h.toString(36) + token.length.toString(36)
+}
+
+function fields(o: object | undefined): string {
+  if (!o || typeof o !== 'object') return ''
+  return Object.entries(o)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${k}=${typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)}`)
+    .sort()
+    .join('&')
+}
+
+/** The copy's key, or '' for a request whose reply is not kept. */
+export function copyKey(req: CopyRequest, user = userScope()): string {
+  const path = req.url.split('?')[0]
+  if (!user || !KEPT.has(path)) return ''
+  return `${user}|${path}|${fields(req.data)}|${fields(req.params)}`
+}
+
+// Replies wait here and are written together a moment later: the first screen never waits for storage.
+const pending = new Map<string, CopyRecord>()
+const FIRST_WRITE_MS = 5000
+const LATER_WRITE_MS = 1000
+let written = false
+let timer: ReturnType<typeof setTimeout> | undefined
+
+function flush(): void {
+  timer = undefined
+  written = true
+  const batch = [...pending.values()]
+  pending.clear()
+  void import('./offlineStore')
+    .then((s) => s.putCopies(batch))
+    .catch((err: unknown) => console.log('离线副本保存失败', String(err)))
+}
+
+export function keepCopy(req: CopyRequest, envelope: Envelope<unknown>): void {
+  const key = copyKey(req)
+  // Without IndexedDB (private modes, unit tests) nothing can be kept.
+  if (!key || typeof globalThis.indexedDB === 'undefined') return
+  pending.set(key, { key, user: key.split('|')[0], at: Date.now(), envelope })
+  timer ??= setTimeout(flush, written ? LATER_WRITE_MS : FIRST_WRITE_MS)
+}
+
+/** The last reply kept for this request, if any. */
+export async function readCopy<T>(req: CopyRequest): Promise<Envelope<T> | undefined> {
+  const key = copyKey(req)
+  if (!key) return undefined
+  const waiting = pending.get(key)
+  if (waiting) return waiting.envelope as Envelope<T>
+  try {
+    return (await (await import('./offlineStore')).getCopy(key)) as Envelope<T> | undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** At sign-out: nothing one learner saw stays for the next. */
+export async function dropCopies(): Promise<void> {
+  pending.clear()
+  try {
+    await (await import('./offlineStore')).clearCopies()
+  } catch {
+    /* no local database: nothing was kept */
+  }
+}
