@@ -9,7 +9,7 @@ import { openDatabase, type DB } from './db/index.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { ServiceError } from './lib/envelope.ts'
 import { SmsSink } from './lib/sms.ts'
-import { installAuth } from './plugins/auth.ts'
+import { bearerOf, decorateUser, guardRoutes, lookup, type GuardedRoute } from './plugins/auth.ts'
 import { inlineScriptHashes, installSecurityHeaders } from './plugins/securityHeaders.ts'
 import { routes } from './routes/index.ts'
 import type { RoutePlugin } from './lib/context.ts'
@@ -36,6 +36,8 @@ export interface Service {
   db: DB
   settings: Settings
   sms: SmsSink
+  /** Every route of the service plugin with the access it asks for. */
+  apiRoutes: GuardedRoute[]
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<Service> {
@@ -61,7 +63,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     return reply.send({ code: 500, msg: '服务器开小差了，请稍后再试' })
   })
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith(settings.apiPrefix + '/')) return reply.send({ code: 404, msg: '接口不存在' })
+    if (request.url.startsWith(settings.apiPrefix + '/')) {
+      // Without a session the service does not say which paths exist.
+      if (lookup(db, bearerOf(request.headers.authorization), 'session') === undefined) return reply.send({ code: 401, msg: '登录状态已过期，请重新登录' })
+      return reply.send({ code: 404, msg: '接口不存在' })
+    }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
@@ -69,10 +75,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   const shell = staticDir ? join(staticDir, 'index.html') : ''
   const hasShell = !!shell && existsSync(shell)
   installSecurityHeaders(app, settings.allowedHosts, hasShell ? inlineScriptHashes(readFileSync(shell, 'utf8')) : [])
-  installAuth(app, db, settings.apiPrefix)
+  decorateUser(app)
   const ctx = { db, settings, sms }
+  let apiRoutes: GuardedRoute[] = []
   await app.register(
     async (api) => {
+      apiRoutes = guardRoutes(api, db)
       for (const route of [...routes, ...(options.extraRoutes ?? [])]) await route(api, ctx)
     },
     { prefix: settings.apiPrefix },
@@ -102,7 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
       },
     })
   }
-  return { app, db, settings, sms }
+  return { app, db, settings, sms, apiRoutes }
 }
 
 export const serverRoot = here

@@ -14,7 +14,7 @@ export type RoutePlugin = (app: FastifyInstance, ctx: RouteContext) => void | Pr
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in learner; set by the bearer-token hook on protected paths. */
+    /** The signed-in learner, set by the route's session check; reading it without one refuses with code 401. */
     userId: number
   }
   interface FastifyContextConfig {

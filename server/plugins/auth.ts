@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyContextConfig, FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import { ServiceError } from '../lib/envelope.ts'
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 
@@ -45,24 +46,64 @@ export function lookup(db: DB, token: string, kind: 'session' | 'recovery'): num
   return row?.userId
 }
 
+export type RouteAccess = 'public' | 'session' | 'recovery'
+
+/** One route of the service plugin and what it asks of its caller. */
+export interface GuardedRoute {
+  method: string
+  url: string
+  access: RouteAccess
+}
+
+const kUser = Symbol('userId')
+type WithUser = FastifyRequest & { [kUser]?: number }
+
 /**
- * The one bearer-token check: every path under the service prefix needs a live session unless its
- * route says `config: { public: true }`; a missing or unknown token answers code 401.
+ * `request.userId` is there only once the route's check has found a live session: a handler that
+ * reads it without one (a public route, a route left unchecked) is refused with code 401 instead of
+ * running as nobody.
  */
-export function installAuth(app: FastifyInstance, db: DB, apiPrefix: string): void {
-  app.decorateRequest('userId', 0)
-  app.addHook('preHandler', async (request, reply) => {
-    if (!request.url.startsWith(apiPrefix + '/')) return
-    const config = request.routeOptions.config
-    if (config?.public) return
-    const token = bearerOf(request.headers.authorization)
-    const recovery = config?.auth === 'recovery'
-    const userId = lookup(db, token, recovery ? 'recovery' : 'session')
+export function decorateUser(app: FastifyInstance): void {
+  app.decorateRequest('userId', {
+    getter(this: WithUser) {
+      const id = this[kUser]
+      if (id === undefined) throw new ServiceError(401, '登录状态已过期，请重新登录')
+      return id
+    },
+    setter(this: WithUser, id: number) {
+      this[kUser] = id
+    },
+  })
+}
+
+/**
+ * The one bearer-token check, bound to the routes of the service plugin it is installed in: each
+ * route needs a live session unless its options say `config: { public: true }`. The check runs on
+ * the matched route, so however the address was spelled, a request that reaches a handler has been
+ * checked. Returns the routes as they are registered, with their access.
+ */
+export function guardRoutes(api: FastifyInstance, db: DB): GuardedRoute[] {
+  const table: GuardedRoute[] = []
+  api.addHook('onRoute', (route) => {
+    const config = route.config as FastifyContextConfig | undefined
+    const access: RouteAccess = config?.public ? 'public' : config?.auth === 'recovery' ? 'recovery' : 'session'
+    for (const method of [route.method].flat()) table.push({ method, url: route.url, access })
+    if (access === 'public') return
+    const check = sessionCheck(db, access)
+    const own = route.onRequest
+    route.onRequest = own ? [check, ...[own].flat()] : [check]
+  })
+  return table
+}
+
+function sessionCheck(db: DB, access: 'session' | 'recovery'): onRequestAsyncHookHandler {
+  return async (request, reply) => {
+    const userId = lookup(db, bearerOf(request.headers.authorization), access)
     if (userId === undefined) {
       // A spent or stale recovery token is no lost session: the recovery screen says why and stays.
-      if (recovery) return reply.send({ code: 601, msg: '验证已失效，请返回重新验证手机号' })
+      if (access === 'recovery') return reply.send({ code: 601, msg: '验证已失效，请返回重新验证手机号' })
       return reply.send({ code: 401, msg: '登录状态已过期，请重新登录' })
     }
     request.userId = userId
-  })
+  }
 }
