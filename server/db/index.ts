@@ -34,6 +34,14 @@ function loadSeedSteps(): Promise<SeedStep[]> {
   return seedSteps
 }
 
+/** Columns added to tables after a database file may have been created: added to older files on opening. */
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [['wrong_book', 'is_correct', 'INTEGER']]
+
+function addColumn(db: DB, table: string, column: string, type: string): void {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE "${table}" ADD COLUMN "${column}" ${type}`)
+}
+
 /**
  * Opens (or creates) the database, applies every schema file in name order (each written to be
  * re-runnable) and seeds an empty database. ':memory:' gives each test its own database.
@@ -47,6 +55,7 @@ export async function openDatabase(file: string, settings: Settings): Promise<DB
   for (const name of readdirSync(schemaDir).filter((n) => n.endsWith('.sql')).sort()) {
     db.exec(readFileSync(join(schemaDir, name), 'utf8'))
   }
+  for (const [table, column, type] of ADDED_COLUMNS) addColumn(db, table, column, type)
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
   if (!seeded) {
     const modules = await loadSeedSteps()

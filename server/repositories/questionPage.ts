@@ -41,14 +41,35 @@ function stemOf(db: DB, q: QuestionRow): string {
 
 const idOrEmpty = (id: number | undefined): number | '' => id ?? ''
 
+/**
+ * The table or chart a question works on when it is another question's ("沿用上题图表"), unless
+ * that question is the one shown just before it; '' when there is none to add.
+ */
+function sharedMaterial(db: DB, q: QuestionRow, shownBefore: number | undefined): string {
+  const row = db.prepare('SELECT source_id FROM bank_question_materials WHERE question_id = ?').get(q.question_id) as { source_id: number } | undefined
+  if (!row || row.source_id === shownBefore) return ''
+  const source = findQuestion(db, row.source_id)
+  const parts = source?.quest_html.match(/<table[\s\S]*?<\/table>|<img\b[^>]*>/g)
+  return parts ? `<div class="shared-material">${parts.join('')}</div>` : ''
+}
+
 function page(
   db: DB,
   q: QuestionRow,
-  p: { title: string; up?: number; next?: number; item?: PaperItemRow; withAnswers: boolean; exam?: { total: number; attemptId: number; secondsLeft: number } },
+  p: {
+    title: string
+    up?: number
+    next?: number
+    /** The bank question shown just before this one, if any. */
+    before?: number
+    item?: PaperItemRow
+    withAnswers: boolean
+    exam?: { total: number; attemptId: number; secondsLeft: number }
+  },
 ): QuestionPage {
   return {
     courseUnitDetailTitle: p.title,
-    courseUnitDetailQuestionDto: { unitDetailQuest: stemOf(db, q) },
+    courseUnitDetailQuestionDto: { unitDetailQuest: sharedMaterial(db, q, p.before) + stemOf(db, q) },
     courseUnitDetailResultDto: { unitDetailResult: p.withAnswers ? q.result_html : '' },
     courseUnitDetailResulDetailtDto: { unitDetailResultDetail: p.withAnswers ? q.analysis_html : '' },
     upUnitDetailId: idOrEmpty(p.up),
@@ -78,7 +99,10 @@ function chapterQuestion(db: DB, userId: number, questionId: number): QuestionPa
        ORDER BY graded_at DESC LIMIT 1`,
     )
     .get(userId, questionId) as PaperItemRow | undefined
-  return { ...page(db, q, { title: `${unit.unit_name}（${n.position}/${n.count}）`, up: n.up, next: n.next, withAnswers: true }), isCorrect: last?.is_correct ?? 3 }
+  return {
+    ...page(db, q, { title: `${unit.unit_name}（${n.position}/${n.count}）`, up: n.up, next: n.next, before: n.up, withAnswers: true }),
+    isCorrect: last?.is_correct ?? 3,
+  }
 }
 
 function paperQuestion(db: DB, userId: number, itemId: number, again: boolean, now: number): QuestionPage {
@@ -90,7 +114,8 @@ function paperQuestion(db: DB, userId: number, itemId: number, again: boolean, n
     const items = itemsOf(db, 'test', test.test_id)
     const n = neighbours(items, itemId)
     const fresh = items.find((it) => it.item_id === itemId)!
-    return page(db, q, { title: `${test.test_name}（${n.position}/${items.length}）`, up: n.up, next: n.next, item: fresh, withAnswers: true })
+    const before = items[n.position - 2]?.question_id
+    return page(db, q, { title: `${test.test_name}（${n.position}/${items.length}）`, up: n.up, next: n.next, before, item: fresh, withAnswers: true })
   }
   const attempt = findOwnAttempt(db, userId, item.paper_id)!
   const status = openExamItem(db, attempt, now)
@@ -103,23 +128,36 @@ function paperQuestion(db: DB, userId: number, itemId: number, again: boolean, n
     title: `${exam.exam_name}（${n.position}/${items.length}）`,
     up: n.up,
     next: n.next,
+    before: items[n.position - 2]?.question_id,
     item: fresh,
     withAnswers,
     exam: { total: items.length, attemptId: attempt.exam_user_id, secondsLeft: status === 2 ? secondsLeft(exam, findAttempt(db, attempt.exam_user_id)!, now) : 0 },
   })
 }
 
-function wrongBookQuestion(db: DB, userId: number, wrongId: number): QuestionPage {
+/** `courseId`: the course of the list the entry was opened from; none for the list of every course. */
+function wrongBookQuestion(db: DB, userId: number, wrongId: number, courseId?: number): QuestionPage {
   const entry = findOwnWrongEntry(db, userId, wrongId) ?? notFound()
   const q = findQuestion(db, entry.question_id)!
   const item = findOwnItem(db, userId, entry.item_id)
-  const ids = wrongSiblings(db, entry)
+  const ids = wrongSiblings(db, entry, courseId)
   const i = ids.indexOf(wrongId)
-  return page(db, q, { title: `错题集（${i + 1}/${ids.length}）`, up: ids[i - 1], next: ids[i + 1], item, withAnswers: true })
+  const shown = page(db, q, { title: `错题集（${i + 1}/${ids.length}）`, up: ids[i - 1], next: ids[i + 1], item, withAnswers: true })
+  // A retake clears the item's grade; the entry keeps the one that put it in the book.
+  if (shown.isCorrect === 3 && entry.is_correct) shown.isCorrect = entry.is_correct
+  return shown
 }
 
-export function questionPage(db: DB, userId: number, type: UnitDetailType, id: number, again: boolean, now = Date.now()): QuestionPage {
+export function questionPage(
+  db: DB,
+  userId: number,
+  type: UnitDetailType,
+  id: number,
+  again: boolean,
+  now = Date.now(),
+  courseId?: number,
+): QuestionPage {
   if (type === 1) return chapterQuestion(db, userId, id)
   if (type === 2) return paperQuestion(db, userId, id, again, now)
-  return wrongBookQuestion(db, userId, id)
+  return wrongBookQuestion(db, userId, id, courseId)
 }

@@ -177,8 +177,8 @@ export function openTestItem(db: DB, test: TestRow, item: PaperItemRow, again: b
 
 /**
  * A learner's own grade of a test question. A partial score is kept only when it lies strictly
- * between 0 and the full score. The test is finished once its last question, or every question,
- * has a grade.
+ * between 0 and the full score. The test is finished once every question has a grade, in whatever
+ * order they were graded: questions left open stay reachable by "继续测试".
  */
 export function gradeTestItem(db: DB, test: TestRow, item: PaperItemRow, isCorrect: 1 | 2 | 4, typedScore: number | undefined): void {
   const score = isCorrect === 1 ? item.define_score : isCorrect === 2 ? 0 : typedScore !== undefined && typedScore > 0 && typedScore < item.define_score ? typedScore : null
@@ -186,8 +186,7 @@ export function gradeTestItem(db: DB, test: TestRow, item: PaperItemRow, isCorre
     setGrade(db, item.item_id, isCorrect, score)
     recordInWrongBook(db, item, isCorrect, { courseId: test.course_id, wrongType: 1, testType: test.test_type })
     const items = itemsOf(db, 'test', test.test_id)
-    const last = items[items.length - 1]
-    const done = last.is_correct !== 3 || items.every((it) => it.is_correct !== 3)
+    const done = items.every((it) => it.is_correct !== 3)
     db.prepare('UPDATE tests SET state = ? WHERE test_id = ?').run(done ? 3 : 2, test.test_id)
   })()
 }

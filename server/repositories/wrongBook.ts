@@ -16,11 +16,12 @@ export function recordInWrongBook(
 ): void {
   if (isCorrect === 2 || isCorrect === 4) {
     db.prepare(
-      `INSERT INTO wrong_book (user_id, course_id, question_id, wrong_type, test_type, item_id, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO wrong_book (user_id, course_id, question_id, wrong_type, test_type, item_id, updated_at, is_correct)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, wrong_type, question_id) DO UPDATE SET
-         course_id = excluded.course_id, test_type = excluded.test_type, item_id = excluded.item_id, updated_at = excluded.updated_at`,
-    ).run(item.user_id, where.courseId, item.question_id, where.wrongType, where.testType, item.item_id, now)
+         course_id = excluded.course_id, test_type = excluded.test_type, item_id = excluded.item_id, updated_at = excluded.updated_at,
+         is_correct = excluded.is_correct`,
+    ).run(item.user_id, where.courseId, item.question_id, where.wrongType, where.testType, item.item_id, now, isCorrect)
   } else {
     db.prepare('DELETE FROM wrong_book WHERE user_id = ? AND wrong_type = ? AND question_id = ? AND item_id = ?').run(
       item.user_id,
@@ -39,6 +40,7 @@ export interface WrongEntryRow {
   wrong_type: WrongType
   test_type: number
   item_id: number
+  is_correct: number | null
 }
 
 export function findOwnWrongEntry(db: DB, userId: number, wrongId: number): WrongEntryRow | undefined {
@@ -69,11 +71,17 @@ export function wrongBookPage(
   return { rows, total }
 }
 
-/** The entries reviewed together with one entry: its kind and course, in list order. */
-export function wrongSiblings(db: DB, entry: WrongEntryRow): number[] {
+/**
+ * The entries reviewed together with one entry, in list order: those of the list it was opened from,
+ * its kind and, when that list was one course's, that course.
+ */
+export function wrongSiblings(db: DB, entry: WrongEntryRow, courseId?: number): number[] {
   return (
     db
-      .prepare(`SELECT w.wrong_id FROM wrong_book w WHERE w.user_id = ? AND w.wrong_type = ? AND w.course_id = ? ${ORDER}`)
-      .all(entry.user_id, entry.wrong_type, entry.course_id) as { wrong_id: number }[]
+      .prepare(
+        `SELECT w.wrong_id FROM wrong_book w JOIN bank_questions b ON b.question_id = w.question_id
+         WHERE w.user_id = ? AND w.wrong_type = ? AND (? IS NULL OR w.course_id = ?) ${ORDER}`,
+      )
+      .all(entry.user_id, entry.wrong_type, courseId ?? null, courseId ?? null) as { wrong_id: number }[]
   ).map((r) => r.wrong_id)
 }

@@ -110,7 +110,7 @@ describe('drawing a test', () => {
 })
 
 describe('grading a test', () => {
-  it('counts grades, finishes at the last question and keeps wrong and partly correct questions in the book', async () => {
+  it('counts grades, finishes only once every question is graded and keeps wrong and partly correct questions in the book', async () => {
     const created = await newTest({ test_order: 2 })
     const items = await walk(created.data.unitDetailId)
     expect(items[0].page).toMatchObject({ upUnitDetailId: '', isCorrect: 3, defineScore: 2 })
@@ -121,11 +121,14 @@ describe('grading a test', () => {
     await grade(items[1].id, 2)
     await grade(items[2].id, 4, '3')
     expect(await testRow(created.data.testId)).toMatchObject({ testState: 2, correctNum: 1, wrongNum: 1, partNum: 1, noDoneNum: 2, again: false })
+    // the last question graded while the fourth is still open: the test goes on
     await grade(items[4].id, 1, '2')
-    expect(await testRow(created.data.testId)).toMatchObject({ testState: 3, noDoneNum: 1, again: true, remainCount: 2, unitDetailId: items[0].id })
+    expect(await testRow(created.data.testId)).toMatchObject({ testState: 2, noDoneNum: 1, again: false })
+    await grade(items[3].id, 2)
+    expect(await testRow(created.data.testId)).toMatchObject({ testState: 3, noDoneNum: 0, again: true, remainCount: 2, unitDetailId: items[0].id })
 
     const cells = await form('/course/getCourseTestDetail', { testId: created.data.testId, test_type: '' })
-    expect(cells.data.map((c: { isCorrect: number }) => c.isCorrect)).toEqual([1, 2, 4, 3, 1])
+    expect(cells.data.map((c: { isCorrect: number }) => c.isCorrect)).toEqual([1, 2, 4, 2, 1])
     expect(cells.data[0]).toEqual({ testDetailId: items[0].id, testDetaiCode: '1', isCorrect: 1 })
 
     const book = await form('/user/getWrongBookList', { pageNum: 1, pageSize: 15, courseId: 2001, wrongType: 1 })
@@ -180,5 +183,45 @@ describe('wrong-question book', () => {
     expect(page).toMatchObject({ upUnitDetailId: '', nextUnitDetailId: second.dataId })
     expect([2, 4]).toContain(page.isCorrect)
     expect(page.courseUnitDetailResultDto.unitDetailResult).not.toBe('')
+  })
+
+  const review = (id: number, courseId: number | '') => form('/course/getCourseQuestionDetail', { unitDetailId: id, unitDetailType: 3, courseId })
+  const bookOf = async (courseId: number | '') =>
+    (await form('/user/getWrongBookList', { pageNum: 1, pageSize: 15, courseId, wrongType: 1 })).data.rows as { dataId: number; courseId: number }[]
+
+  it('an entry is counted and stepped through among the list it was opened from: one course, or every course', async () => {
+    const created = await newTest({ courseId: 2003, test_type: 1, test_num: 1, test_order: 2 })
+    await grade(created.data.unitDetailId, 2)
+    const all = await bookOf('')
+    expect(new Set(all.map((r) => r.courseId)).size).toBeGreaterThan(1)
+    const mine = await bookOf(2001)
+    for (const [i, row] of all.entries()) {
+      const p = (await review(row.dataId, '')).data
+      expect(p).toMatchObject({ courseUnitDetailTitle: `错题集（${i + 1}/${all.length}）`, upUnitDetailId: all[i - 1]?.dataId ?? '', nextUnitDetailId: all[i + 1]?.dataId ?? '' })
+    }
+    expect((await review(mine[0].dataId, 2001)).data.courseUnitDetailTitle).toBe(`错题集（1/${mine.length}）`)
+  })
+
+  it('a retake leaves the entry with the grade that put it in the book', async () => {
+    const created = await newTest({ test_num: 1, test_order: 2 })
+    const id = created.data.unitDetailId
+    await grade(id, 4, '1')
+    expect((await question(id, 2, true)).data.isCorrect).toBe(3)
+    const entry = (await bookOf(2001))[0]
+    expect((await review(entry.dataId, 2001)).data.isCorrect).toBe(4)
+  })
+
+  it("a question on the table or chart of another carries it wherever that other one is not just before it", async () => {
+    const created = await newTest({ courseId: 2006, test_num: 5, test_order: 2 })
+    const items = await walk(created.data.unitDetailId)
+    const stems = items.map((it) => it.page.courseUnitDetailQuestionDto.unitDetailQuest as string)
+    // in bank order only the third (on the first's table, after the second) needs it
+    expect(stems.map((s) => s.includes('shared-material'))).toEqual([false, false, true, false, false])
+    await grade(items[1].id, 2)
+    await grade(items[4].id, 2)
+    const rows = await bookOf(2006)
+    const shown = await Promise.all(rows.map(async (r) => (await review(r.dataId, 2006)).data.courseUnitDetailQuestionDto.unitDetailQuest as string))
+    expect(shown.find((s) => s.includes('沿用上题表格'))).toMatch(/^<div class="shared-material"><table>.*利润总额.*<\/table><\/div>/)
+    expect(shown.find((s) => s.includes('沿用上题图表'))).toMatch(/^<div class="shared-material"><img src="\/img\/bank\/express-chart.svg"/)
   })
 })

@@ -64,13 +64,13 @@ const courseRoutes: RoutePlugin = (app, { db }) => {
     },
   )
 
-  app.post<{ Body: Fields<'unitDetailId' | 'unitDetailType' | 'again'> }>(
+  app.post<{ Body: Fields<'unitDetailId' | 'unitDetailType' | 'again' | 'courseId'> }>(
     '/course/getCourseQuestionDetail',
-    { schema: formBody({ unitDetailId: idField, unitDetailType: text(2), again: text(8) }) },
+    { schema: formBody({ unitDetailId: idField, unitDetailType: text(2), again: text(8), courseId: idField }) },
     async (req) => {
       const type = codeOf(req.body.unitDetailType, [1, 2, 3] as const, '题目类型') as UnitDetailType
       if (!req.body.unitDetailId) refuse('题目不存在或已删除')
-      return ok(questionPage(db, req.userId, type, Number(req.body.unitDetailId), req.body.again === 'true'))
+      return ok(questionPage(db, req.userId, type, Number(req.body.unitDetailId), req.body.again === 'true', Date.now(), optionalId(req.body.courseId)))
     },
   )
 

@@ -86,6 +86,8 @@ export interface QuestionRequest {
   unitDetailType: string | number
   /** Only when the sheet opens: "true" for a retake. */
   again?: boolean
+  /** Wrong-book entries only: the course of the list they were opened from (empty text for every course). */
+  courseId?: string
 }
 
 /** One question on the answer sheet (`getCourseQuestionDetail`). */

@@ -79,6 +79,15 @@ CREATE TABLE IF NOT EXISTS wrong_book (
   test_type    INTEGER NOT NULL,
   item_id      INTEGER NOT NULL,
   updated_at   INTEGER NOT NULL,
+  -- the grade that put the entry here (2 wrong, 4 partly correct): a retake clears the item's own
+  is_correct   INTEGER,
   UNIQUE (user_id, wrong_type, question_id)
 );
 CREATE INDEX IF NOT EXISTS wrong_book_user ON wrong_book(user_id, wrong_type, course_id);
+
+-- A question that works on another's table or chart ("沿用上题图表"): shown with that material
+-- wherever the other question is not the one just before it.
+CREATE TABLE IF NOT EXISTS bank_question_materials (
+  question_id  INTEGER PRIMARY KEY REFERENCES bank_questions(question_id) ON DELETE CASCADE,
+  source_id    INTEGER NOT NULL REFERENCES bank_questions(question_id) ON DELETE CASCADE
+);

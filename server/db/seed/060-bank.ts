@@ -11,6 +11,8 @@ interface SeedQuestion {
   score?: number
   stem: string
   options?: [string, string][]
+  /** The question whose table or chart this one works on. */
+  uses?: number
   answer: string
   analysis: string
 }
@@ -85,6 +87,7 @@ export function seed(db: DB, settings: Settings): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const option = db.prepare('INSERT INTO bank_question_options (question_id, sort, option_key, option_text) VALUES (?, ?, ?, ?)')
+  const material = db.prepare('INSERT INTO bank_question_materials (question_id, source_id) VALUES (?, ?)')
   for (const c of data.courses) {
     course.run(c)
     c.units.forEach((u, ui) => {
@@ -96,6 +99,7 @@ export function seed(db: DB, settings: Settings): void {
       })
     })
   }
+  for (const c of data.courses) for (const u of c.units) for (const q of u.questions) if (q.uses) material.run(q.id, q.uses)
   const access = db.prepare('INSERT OR REPLACE INTO user_courses (user_id, course_id, buy_state, expires_at) VALUES (?, ?, ?, NULL)')
   for (const a of data.access) access.run(learnerId(db, settings, a.learner), a.course_id, a.buy_state)
 

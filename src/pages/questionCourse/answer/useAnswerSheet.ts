@@ -53,7 +53,7 @@ const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  * section, self-grading, and for exams the instructions, the count-down and finishing.
  */
 export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: SheetState = noState) {
-  const params = reactive({ unitDetailId: '', unitDetailType: '', pageFrom: '', again: false })
+  const params = reactive({ unitDetailId: '', unitDetailType: '', pageFrom: '', again: false, courseId: '' })
   const situation = computed(() => situationOf(params.pageFrom))
 
   const record = shallowRef<QuestionRecord | null>(null)
@@ -94,6 +94,8 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: S
   function request(id: string, again?: boolean): void {
     const mine = ++latest
     const data: QuestionRequest = { unitDetailId: id, unitDetailType: params.unitDetailType }
+    // A wrong-book entry is counted and stepped through among the list it was opened from.
+    if (params.unitDetailType === '3') data.courseId = params.courseId
     if (again !== undefined) data.again = again
     deps
       .getQuestion(data)
@@ -122,6 +124,7 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: S
     params.unitDetailId = urlParams.unitDetailId ?? ''
     params.unitDetailType = urlParams.unitDetailType ?? ''
     params.pageFrom = urlParams.pageFrom ?? ''
+    params.courseId = urlParams.courseId ?? ''
     params.again = urlParams.again !== undefined && urlParams.again !== '' && urlParams.again !== '0'
     showAnswer.value = situation.value.revealed
     const saved = pageState.restored
