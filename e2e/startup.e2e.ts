@@ -119,6 +119,21 @@ test.describe('signing in', () => {
     await expect(home(app).getByRole('heading', { name: '推荐课程' })).toBeVisible()
   })
 
+  test('the phone number bound to the account signs in with the password as well', async ({ app }) => {
+    await app.addInitScript(seen, 'appAgreement')
+    await app.goto('/#/pages/login')
+    const page = login(app)
+    await page.getByRole('button', { name: '账号密码登陆' }).click()
+    await expect(page.getByLabel('账号')).toHaveAttribute('placeholder', '请输入账号或手机号')
+    await page.getByText('已阅读并同意').click()
+    await page.getByLabel('账号').fill(TEST_DEMO.phone)
+    await page.getByLabel('密码', { exact: true }).fill(TEST_DEMO.password)
+    await tap(page.getByRole('button', { name: '登 录' }))
+    await expect(app).toHaveURL(/#\/pages\/index$/)
+    await expect(home(app).getByRole('heading', { name: '推荐课程' })).toBeVisible()
+    expect(await stored(app, 'App-Token')).toBeTruthy()
+  })
+
   test('the agreement links open the user agreement and the privacy policy', async ({ app }) => {
     await app.addInitScript(seen, 'appAgreement')
     await app.goto('/#/pages/login')

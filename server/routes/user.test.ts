@@ -28,6 +28,22 @@ describe('sign-in', () => {
     expect(r.token).toBeUndefined()
   })
 
+  it.each([
+    ['the account name', TEST_DEMO.userName],
+    ['the bound phone number', TEST_DEMO.phone],
+    ['the phone number with spaces around it', ` ${TEST_DEMO.phone} `],
+  ])('password mode signs in by %s', async (_name, userName) => {
+    const r = await post('/login', { loginType: 1, userName, passWord: TEST_DEMO.password })
+    expect(r.code).toBe(200)
+    expect(r.token).toBeTruthy()
+  })
+
+  it('a phone number with a wrong password, or bound to no account, gets the one refusal', async () => {
+    for (const [userName, passWord] of [[TEST_DEMO.phone, 'wrong'], ['13999999999', TEST_DEMO.password]]) {
+      expect((await post('/login', { loginType: 1, userName, passWord })).msg).toBe('用户名或密码错误')
+    }
+  })
+
   it('password mode answers a token that opens protected paths; no token or an unknown one gets 401', async () => {
     const token = await s.signIn()
     const ok = await post('/base/version/getVersion', { appVersion: 138 }, token)

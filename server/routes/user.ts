@@ -46,7 +46,9 @@ const userRoutes: RoutePlugin = (app, { db, sms }) => {
     async (request) => {
       const body = request.body
       if (body.loginType === 1) {
-        const user = findUserByName(db, (body.userName ?? '').trim())
+        // "请输入账号或手机号": the account name first, else the phone number bound to an account.
+        const account = (body.userName ?? '').trim()
+        const user = findUserByName(db, account) ?? (/^1\d{10}$/.test(account) ? findUserByPhone(db, account) : undefined)
         // One answer for an unknown name and a wrong password, so names cannot be probed.
         if (!user || !verifyPassword(body.passWord ?? '', user.password_hash)) refuse('用户名或密码错误')
         if (user!.closed) refuse('该账号已注销')

@@ -10,8 +10,18 @@ export function quit(): void {
   }, 50)
 }
 
-/** Opens an address with the system: a new window, or this one when pop-ups are blocked. */
+/**
+ * Opens an address with the system, in a new tab; the app's own tab stays where it is. (A link, as
+ * `window.open` with "noopener" answers null even when it has opened the tab, so its answer cannot
+ * tell a blocked pop-up from an opened one.)
+ */
 export function openURL(url: string): void {
-  const win = window.open(url, '_blank', 'noopener')
-  if (!win) window.location.href = url
+  const a = document.createElement('a')
+  a.href = url
+  a.target = '_blank'
+  a.rel = 'noopener noreferrer'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
 }

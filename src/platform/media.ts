@@ -50,4 +50,30 @@ export function downloadFile(url: string, fileName = ''): void {
   a.remove()
 }
 
+export interface DownloadedFile {
+  statusCode: number
+  /** The body, on status 200. */
+  file?: Blob
+}
+
+/** Fetches a file and answers its status; rejects when no answer came (network, time-out). */
+export async function fetchFile(url: string, timeout = 120_000): Promise<DownloadedFile> {
+  const res = await fetch(url, { signal: AbortSignal.timeout(timeout) })
+  if (res.status !== 200) {
+    await res.body?.cancel()
+    return { statusCode: res.status }
+  }
+  return { statusCode: 200, file: await res.blob() }
+}
+
+/** Hands a downloaded file to the system (the browser saves it under `fileName`). */
+export function saveFile(file: Blob, fileName: string): void {
+  const url = URL.createObjectURL(file)
+  try {
+    downloadFile(url, fileName)
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), 60_000)
+  }
+}
+
 export { openURL } from './app'

@@ -1,5 +1,5 @@
 import { getSystemInfo, type SystemInfo } from '@/platform/system'
-import { downloadFile, openURL } from '@/platform/media'
+import { fetchFile, openURL, saveFile } from '@/platform/media'
 import { showToast } from '@/platform/ui'
 import { $global } from '@/services/global'
 import { log } from './log'
@@ -26,23 +26,46 @@ export function applySsoa(data: Partial<VersionInfo> | undefined): void {
   if (data?.ssoa !== undefined && data?.ssoa !== null && Number.isFinite(ssoa)) $global.ssoa = ssoa
 }
 
+const fileNameOf = (url: string) => decodeURIComponent(url.split(/[?#]/)[0].split('/').pop() || '') || 'lumetra.apk'
+
+/**
+ * The Android package: downloaded and, on status 200, handed to the system to install (a browser has
+ * no installer, so it saves the file). Any other status is a failed download, logged and told, never
+ * silent; no answer at all is told as "5-" and the failure.
+ */
+export async function downloadPackage(url: string): Promise<void> {
+  let answer: Awaited<ReturnType<typeof fetchFile>>
+  try {
+    answer = await fetchFile(url)
+  } catch (err) {
+    showToast({ title: '5-' + String(err), icon: 'none' })
+    return
+  }
+  if (answer.statusCode !== 200 || !answer.file) {
+    console.error('APK file download failed.', answer.statusCode)
+    showToast({ title: `安装包下载失败（${answer.statusCode}），请稍后重试`, icon: 'none' })
+    return
+  }
+  try {
+    saveFile(answer.file, fileNameOf(url))
+    log('APK installed successfully.')
+  } catch (err) {
+    log('APK install failed: ', String(err))
+  }
+}
+
 /**
  * Starts the update: on Android the store page (`downType` 2) or the package file, on iOS the store
- * page, elsewhere nothing. A browser has no package installer, so the package is handed to the
- * platform's download.
+ * page, elsewhere nothing. A store page opens beside the app, which stays as it is.
  */
-export function checkAppUpdate(info: Pick<VersionInfo, 'appUpdateUrl' | 'downType'>, platform = getSystemInfo().platform): void {
+export function checkAppUpdate(info: Pick<VersionInfo, 'appUpdateUrl' | 'downType'>, platform = getSystemInfo().platform): Promise<void> {
   const url = info.appUpdateUrl
-  if (!url) return
+  if (!url) return Promise.resolve()
   if (platform === 'android') {
-    if (Number(info.downType) === 2) return openURL(url)
-    try {
-      downloadFile(url)
-      log('APK file download started.')
-    } catch (err) {
-      showToast({ title: '5-' + String(err), icon: 'none' })
-    }
+    if (Number(info.downType) !== 2) return downloadPackage(url)
+    openURL(url)
   } else if (platform === 'ios') {
     openURL(url)
   }
+  return Promise.resolve()
 }

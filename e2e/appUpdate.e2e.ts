@@ -1,0 +1,46 @@
+import { devices } from '@playwright/test'
+import type { Settings } from '../server/settings.ts'
+import { test, expect, signedIn } from './support/fixtures'
+
+const update = { version: { updateStatus: 1, appUpdateType: 1 } as Settings['version'] }
+
+test.describe('the update popup on Android', () => {
+  test.use({ serviceSettings: update })
+
+  test('a package the host does not have is told, not left silent; the popup stays for another try', async ({ app, service }) => {
+    const errors: string[] = []
+    app.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    await signedIn(app, service, '/')
+    const popup = app.getByRole('dialog', { name: '发现新版本' })
+    const answered = app.waitForResponse((r) => r.url().endsWith('/download/lumetra-1.3.9.apk'))
+    await popup.getByRole('button', { name: '立即体验' }).click()
+    expect((await answered).status()).toBe(404)
+    await expect(app.locator('.van-toast').filter({ hasText: '安装包下载失败（404），请稍后重试' })).toBeVisible()
+    expect(errors.some((e) => e.startsWith('APK file download failed.'))).toBe(true)
+    await expect(popup).toBeVisible()
+    await expect(app).toHaveURL(/#\/pages\/index$/)
+  })
+})
+
+test.describe('the update popup on iOS', () => {
+  const { defaultBrowserType: _b, ...iPhone } = devices['iPhone 13']
+  test.use({ ...iPhone, serviceSettings: update })
+
+  test('"立即体验" opens the App Store page in a tab of its own; the app stays where it was', async ({ app, service, context }) => {
+    await signedIn(app, service, '/')
+    const popup = app.getByRole('dialog', { name: '发现新版本' })
+    // The store is outside the test's reach: its tab is answered here.
+    await context.route('https://apps.apple.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>App Store</title>' }))
+    const store = context.waitForEvent('page')
+    await popup.getByRole('button', { name: '立即体验' }).click()
+    const tab = await store
+    await tab.waitForLoadState()
+    expect(tab.url()).toMatch(/^https:\/\/apps\.apple\.com\/cn\/app\//)
+    expect(await tab.evaluate(() => window.opener)).toBeNull()
+    await expect(app).toHaveURL(/#\/pages\/index$/)
+    await expect(popup).toBeVisible()
+    expect(context.pages()).toHaveLength(2)
+  })
+})
