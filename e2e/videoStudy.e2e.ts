@@ -134,22 +134,26 @@ test.describe('studying a video course on a phone', () => {
     await expect.poll(() => study(app).locator('video').evaluate((v: HTMLVideoElement) => v.videoHeight), { timeout: 15000 }).toBe(360)
   })
 
-  test('an expired course plays nothing, and playback from the player pauses with the expiry notice', async ({ app, service }) => {
+  test('an expired course loads no media: the tree and the player\'s own play control both answer with the expiry notice', async ({ app, service }) => {
+    const media: string[] = []
+    app.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/video/')) media.push(r.url())
+    })
     await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.expired.id}`)
     await expect(study(app).getByText(/有效期至 ：.*已过期/)).toBeVisible()
     await openSchedule(app)
     const row = lesson(app, COURSE.expired.resume)
     await tap(row.getByRole('button', { name: '继续学习' }))
     await expect(toast(app, '您购买的课程已过期，请联系客服')).toBeVisible({ timeout: 5000 })
-    await app.waitForTimeout(1500)
-    expect(await paused(app)).toBe(true)
-
     await expect(toast(app, '视频加载中...')).not.toBeVisible({ timeout: 5000 })
+    await expect(toast(app, '您购买的课程已过期，请联系客服')).not.toBeVisible({ timeout: 5000 })
+
     await controls(app).getByRole('button', { name: '播放' }).click()
-    await expect.poll(() => paused(app), { timeout: 10000 }).toBe(false)
-    await expect.poll(() => paused(app), { timeout: 10000 }).toBe(true)
-    await expect(toast(app, '您购买的课程已过期，请联系客服')).toBeVisible()
-    expect(Math.ceil(await videoTime(app))).toBe(9)
+    await expect(toast(app, '您购买的课程已过期，请联系客服')).toBeVisible({ timeout: 5000 })
+    await app.waitForTimeout(1000)
+    expect(await paused(app)).toBe(true)
+    expect(await study(app).locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe('')
+    expect(media).toEqual([])
   })
 
   test('locked lessons offer customer service; a course with nothing open keeps its banner and "纠错" asks to study first', async ({ app, service }) => {
@@ -231,6 +235,65 @@ test.describe('studying a video course on a phone', () => {
     await signedIn(app, service, `/#/pages/previewMaterial?webUrl=${encodeURIComponent(encodeURIComponent('javascript:alert(1)'))}`)
     await expect(app.getByText('资料地址无效')).toBeVisible()
     await expect(app.locator('iframe')).toHaveCount(0)
+  })
+})
+
+/** Sets a saved place through the service, as the app's own reports would. */
+async function saveSeek(service: { baseUrl: string }, token: string, unitDetailId: number, position: number) {
+  const res = await fetch(`${service.baseUrl}/ttysdd/saveSeek`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+    body: new URLSearchParams({ unitDetailId: String(unitDetailId), position: String(position) }),
+  })
+  expect(((await res.json()) as { code: number }).code).toBe(200)
+}
+
+test.describe('signed lesson media', () => {
+  // Addresses that live 6 s: every pause below is a long one.
+  test.use({ serviceSettings: { media: { signingKey: 'e2e-media-key', playTtlSeconds: 6, downloadTtlSeconds: 60 } } })
+
+  test('after a long pause the lesson plays on a fresh address, and a quality chosen on an expired one loads it at the same place', async ({ app, service }) => {
+    test.setTimeout(90_000)
+    const token = await service.signIn()
+    await saveSeek(service, token, COURSE.english.first, 3000)
+    const media: { url: string; status: number }[] = []
+    app.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/video/')) media.push({ url: r.url(), status: r.status() })
+    })
+    const plays: number[] = []
+    app.on('request', (r) => {
+      if (r.url().endsWith('/prod-api/ttysdd/play')) plays.push(Date.now())
+    })
+    await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.english.id}`)
+    await openSchedule(app)
+    const row = lesson(app, COURSE.english.first)
+    await expect.poll(() => videoTime(app)).toBeCloseTo(3, 0)
+    const expiryOf = (url: string) => Number(new URL(url).searchParams.get('e'))
+    const first = expiryOf(media[0].url)
+
+    await app.waitForTimeout(7000)
+    await tap(row.getByRole('button', { name: '继续学习' }))
+    await expect(row.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 5000 })
+    await expect.poll(() => videoTime(app), { timeout: 10000 }).toBeGreaterThan(5)
+    expect(media.filter((m) => expiryOf(m.url) > first).length).toBeGreaterThan(0)
+    expect(media.filter((m) => m.status !== 200)).toEqual([])
+
+    await tap(row.getByRole('button', { name: '暂停' }))
+    await expect.poll(() => paused(app)).toBe(true)
+    const at = await videoTime(app)
+    await app.waitForTimeout(7000)
+    const playsBefore = plays.length
+    await controls(app).getByRole('button', { name: '清晰度' }).click()
+    await study(app).getByRole('dialog', { name: '清晰度' }).getByRole('button', { name: '流畅' }).click()
+    // The expired address is refused, a fresh one is asked for and the chosen quality loads where the lesson stood.
+    await expect.poll(() => media.some((m) => m.status === 403)).toBe(true)
+    await expect.poll(() => plays.length, { timeout: 10000 }).toBeGreaterThan(playsBefore)
+    await expect(controls(app).getByRole('button', { name: '清晰度' })).toHaveText('流畅', { timeout: 15000 })
+    await expect.poll(() => videoTime(app), { timeout: 10000 }).toBeCloseTo(at, 0)
+    expect(await paused(app)).toBe(true)
+    await controls(app).getByRole('button', { name: '播放' }).click()
+    await expect.poll(() => videoTime(app), { timeout: 10000 }).toBeGreaterThan(at + 1)
+    await expect.poll(() => study(app).locator('video').evaluate((v: HTMLVideoElement) => v.videoHeight), { timeout: 10000 }).toBe(360)
   })
 })
 

@@ -12,6 +12,11 @@ export interface Settings {
   /** Prefix of the object-storage stand-in (its endpoint). */
   obsPrefix: string
   obs: { bucket: string; accessKeyId: string; secretKey: string; maxUploadBytes: number }
+  /**
+   * Signed media addresses (lesson videos, course materials): the HMAC key and how long an
+   * address lives for playing (and viewing a material) and for fetching a whole lesson to keep.
+   */
+  media: { signingKey: string; playTtlSeconds: number; downloadTtlSeconds: number }
   version: { ssoa: number; updateStatus: number; appUpdateType: number; appVersion: string; versionCode: number }
   /** Folder of the built app, served at "/"; empty to serve no app. */
   staticDir: string
@@ -43,6 +48,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
       secretKey: env.OBS_SECRET_KEY || randomBytes(30).toString('base64'),
       maxUploadBytes: num(env.OBS_MAX_UPLOAD_BYTES, 5 * 1024 * 1024),
     },
+    media: {
+      // Like the storage key: never a built-in value. Addresses signed by another process stop
+      // working, and the app asks for fresh ones.
+      signingKey: env.MEDIA_SIGNING_KEY || randomBytes(32).toString('base64'),
+      playTtlSeconds: num(env.MEDIA_PLAY_TTL_SECONDS, 1800),
+      downloadTtlSeconds: num(env.MEDIA_DOWNLOAD_TTL_SECONDS, 6 * 3600),
+    },
     version: {
       ssoa: num(env.SSOA, 1),
       updateStatus: num(env.UPDATE_STATUS, 0),
@@ -55,5 +67,5 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     allowedHosts: (env.ALLOWED_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
     demo: { userName: env.DEMO_USER ?? 'xuexi01', phone: env.DEMO_PHONE ?? '13800138000', password: env.DEMO_PASSWORD ?? 'Lumetra2026' },
   }
-  return { ...base, ...overrides, obs: { ...base.obs, ...overrides.obs }, version: { ...base.version, ...overrides.version }, demo: { ...base.demo, ...overrides.demo } }
+  return { ...base, ...overrides, obs: { ...base.obs, ...overrides.obs }, media: { ...base.media, ...overrides.media }, version: { ...base.version, ...overrides.version }, demo: { ...base.demo, ...overrides.demo } }
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.ts'
 import { refuse } from '../lib/envelope.ts'
+import { signedAddress } from '../lib/mediaSigning.ts'
 
 export const EXPIRED_MSG = '您购买的课程已过期，请联系客服'
 export const NOT_BOUGHT_MSG = '该课程尚未购买，请联系客服开通'
@@ -86,6 +87,25 @@ function lessonOpen(access: Access, lesson: Pick<LessonRow, 'trial'>): boolean {
   return false
 }
 
+/** How the service signs media addresses: the key, and until when an address it hands out lives. */
+export interface MediaSigner {
+  signingKey: string
+  /** Expiry (Unix seconds) of an address handed out now for playing or viewing. */
+  playExpiry(): number
+  /** Expiry of an address for fetching a whole lesson to keep. */
+  downloadExpiry(): number
+}
+
+export function mediaSigner(media: { signingKey: string; playTtlSeconds: number; downloadTtlSeconds: number }, now = () => Date.now()): MediaSigner {
+  const at = (ttl: number) => Math.floor(now() / 1000) + Math.max(1, Math.floor(ttl))
+  return { signingKey: media.signingKey, playExpiry: () => at(media.playTtlSeconds), downloadExpiry: () => at(media.downloadTtlSeconds) }
+}
+
+/** A lesson's playlist address, signed for the lesson until `expires`. */
+export function lessonAddress(signer: MediaSigner, lesson: Pick<LessonRow, 'unit_detail_id' | 'play_url'>, expires: number): string {
+  return signedAddress(signer.signingKey, lesson.play_url, { lesson: lesson.unit_detail_id }, expires)
+}
+
 /** Whole percent watched, rounded up, at most 100. */
 export function percentWatched(positionMs: number, seconds: number): number {
   if (!(seconds > 0) || !(positionMs > 0)) return 0
@@ -156,9 +176,12 @@ function positionsOf(db: DB, userId: number, courseId: number): Map<string, numb
 }
 
 /** The schedule tree as the learner sees it: positions, percentages and which lessons are open. */
-export function schedule(db: DB, userId: number, courseId: number): Chapter[] {
+export function schedule(db: DB, signer: MediaSigner, userId: number, courseId: number): Chapter[] {
   requireVideoCourse(db, courseId)
   const access = accessOf(db, userId, courseId)
+  const expires = signer.playExpiry()
+  // Only lessons the learner may watch now carry an address; the others can only be asked for.
+  const address = (l: LessonRow) => (l.play_url && !access.expired && lessonOpen(access, l) ? lessonAddress(signer, l, expires) : '')
   const last = lastLessonOf(db, userId, courseId)
   const positions = positionsOf(db, userId, courseId)
   const chapters = db
@@ -171,19 +194,19 @@ export function schedule(db: DB, userId: number, courseId: number): Chapter[] {
     courseUnit: (units.all(ch.chapter_id) as { unit_id: number; unit_name: string; course_key: string }[]).map((u) => ({
       unitName: u.unit_name,
       courseKey: u.course_key,
-      courseUnitDetailList: (lessons.all(u.unit_id) as LessonRow[]).map((l) => toLesson(l, access, last, positions)),
+      courseUnitDetailList: (lessons.all(u.unit_id) as LessonRow[]).map((l) => toLesson(l, access, last, positions, address(l))),
     })),
   }))
 }
 
-function toLesson(l: LessonRow, access: Access, last: number | undefined, positions: Map<string, number>): Lesson {
+function toLesson(l: LessonRow, access: Access, last: number | undefined, positions: Map<string, number>, playUrl: string): Lesson {
   const open = lessonOpen(access, l)
   const progress = l.play_url && l.play_vid ? (positions.get(l.play_vid) ?? 0) : 0
   const lesson: Lesson = {
     unitDetailId: l.unit_detail_id,
     unitDetailName: l.lesson_name,
     playState: !open ? 3 : l.unit_detail_id === last ? 2 : 1,
-    playUrl: l.play_url,
+    playUrl,
     playVid: l.play_vid,
     progress,
     progressName: percentWatched(progress, l.play_seconds),
@@ -215,8 +238,32 @@ function markStudied(db: DB, userId: number, lesson: LessonRow, now: number): vo
   ).run(userId, lesson.course_id, lesson.unit_detail_id, now)
 }
 
-export function authorisePlay(db: DB, userId: number, unitDetailId: number, now = Date.now()): void {
-  markStudied(db, userId, requirePlayable(db, userId, unitDetailId), now)
+/** A fresh signed address with its expiry (ms), as the playback and download replies carry it. */
+export interface MediaAddress {
+  playUrl: string
+  expireTime: number
+}
+
+/** Lets the learner play the lesson: it becomes the one to resume, and a fresh address goes back. */
+export function authorisePlay(db: DB, signer: MediaSigner, userId: number, unitDetailId: number, now = Date.now()): MediaAddress {
+  const lesson = requirePlayable(db, userId, unitDetailId)
+  markStudied(db, userId, lesson, now)
+  const expires = signer.playExpiry()
+  return { playUrl: lessonAddress(signer, lesson, expires), expireTime: expires * 1000 }
+}
+
+/** An address that lives long enough to fetch the whole lesson for offline viewing; same rights as playing. */
+export function downloadAddress(db: DB, signer: MediaSigner, userId: number, unitDetailId: number): MediaAddress {
+  const lesson = requirePlayable(db, userId, unitDetailId)
+  const expires = signer.downloadExpiry()
+  return { playUrl: lessonAddress(signer, lesson, expires), expireTime: expires * 1000 }
+}
+
+/** The media folder a lesson's signature opens ('/video/lesson-01/'), if the lesson has a video. */
+export function lessonMediaFolder(db: DB, unitDetailId: number): string | undefined {
+  const row = db.prepare('SELECT play_url FROM video_lessons WHERE unit_detail_id = ?').get(unitDetailId) as { play_url: string } | undefined
+  if (!row?.play_url) return undefined
+  return row.play_url.slice(0, row.play_url.lastIndexOf('/') + 1)
 }
 
 /** Keeps the position of the lesson's recording; a position past the end is kept as the end. */
@@ -283,8 +330,15 @@ export function addComment(db: DB, userId: number, courseId: number, star: numbe
   ).run(courseId, userId, user!.nick_name || user!.user_name, user!.avatar, star, desc, now)
 }
 
-export function materialPage(db: DB, courseId: number, { pageNum, pageSize }: PageRequest) {
+/** Materials open to learners who bought the course and whose access has not ended. */
+function materialsOpen(access: Access): boolean {
+  return access.buyState === 3 && !access.expired
+}
+
+export function materialPage(db: DB, signer: MediaSigner, userId: number, courseId: number, { pageNum, pageSize }: PageRequest) {
   requireVideoCourse(db, courseId)
+  const open = materialsOpen(accessOf(db, userId, courseId))
+  const expires = signer.playExpiry()
   const { total } = db.prepare('SELECT COUNT(*) AS total FROM video_materials WHERE course_id = ?').get(courseId) as { total: number }
   const rows = db
     .prepare(
@@ -301,9 +355,14 @@ export function materialPage(db: DB, courseId: number, { pageNum, pageSize }: Pa
     rows: rows.map((r) => ({
       resourceId: r.resource_id,
       resourceName: r.resource_name,
-      resourceUrl: r.resource_url,
+      resourceUrl: open ? materialAddress(signer, r.resource_url, expires) : '',
       resourceSuffixPic: r.resource_suffix_pic,
     })),
     total,
   }
+}
+
+/** A material's address signed over its own (decoded) path. */
+function materialAddress(signer: MediaSigner, storedUrl: string, expires: number): string {
+  return signedAddress(signer.signingKey, storedUrl, { file: decodeURIComponent(storedUrl) }, expires)
 }

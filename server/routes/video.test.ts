@@ -179,7 +179,7 @@ describe('materials', () => {
     const { data } = await post<Page>('/video/getCourseVideoResourceList', { courseId: 1001, pageNum: 1, pageSize: 15 })
     expect(data.total).toBe(3)
     for (const row of data.rows) {
-      expect(row.resourceUrl).toMatch(/^\/img\/materials\/[\w%.-]+$/)
+      expect(row.resourceUrl).toMatch(/^\/img\/materials\/[\w%.-]+\?e=\d+&t=[\w-]+$/)
       const file = await fetch(s.url + row.resourceUrl)
       await file.arrayBuffer()
       expect(file.status, row.resourceName).toBe(200)

@@ -1,6 +1,6 @@
 import type { RoutePlugin } from '../lib/context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
-import { addComment, authorisePlay, commentPage, courseDetail, materialPage, savePosition, schedule } from '../repositories/video.ts'
+import { addComment, authorisePlay, commentPage, courseDetail, downloadAddress, materialPage, mediaSigner, savePosition, schedule } from '../repositories/video.ts'
 
 const id = { type: 'integer', minimum: 1 } as const
 const courseBody = { type: 'object', required: ['courseId'], properties: { courseId: id } } as const
@@ -37,13 +37,15 @@ interface CommentBody extends CourseBody {
 const MAX_COMMENT = 500
 
 /** Video study: course detail, schedule, playback authorisation, positions, comments, materials. */
-const videoRoutes: RoutePlugin = (app, { db }) => {
+const videoRoutes: RoutePlugin = (app, { db, settings }) => {
+  const signer = mediaSigner(settings.media)
+
   app.post<{ Body: CourseBody }>('/video/getCourseVideoDetail', { schema: { body: courseBody } }, async (req) =>
     ok(courseDetail(db, req.userId, req.body.courseId)),
   )
 
   app.post<{ Body: CourseBody }>('/video/getCourseVideoCourse', { schema: { body: courseBody } }, async (req) =>
-    ok(schedule(db, req.userId, req.body.courseId)),
+    ok(schedule(db, signer, req.userId, req.body.courseId)),
   )
 
   app.post<{ Body: PlayBody }>(
@@ -57,10 +59,15 @@ const videoRoutes: RoutePlugin = (app, { db }) => {
         },
       },
     },
-    async (req) => {
-      authorisePlay(db, req.userId, req.body.unitDetailId)
-      return ok()
-    },
+    // The reply carries a fresh signed address: the player asks again once its address has expired.
+    async (req) => ok(authorisePlay(db, signer, req.userId, req.body.unitDetailId)),
+  )
+
+  // Our own: an address for fetching the whole lesson to keep, for learners who may play it.
+  app.post<{ Body: { unitDetailId: number } }>(
+    '/ttysdd/downloadUrl',
+    { schema: { body: { type: 'object', required: ['unitDetailId'], properties: { unitDetailId: id } } } },
+    async (req) => ok(downloadAddress(db, signer, req.userId, req.body.unitDetailId)),
   )
 
   app.post<{ Body: SeekBody }>(
@@ -108,7 +115,7 @@ const videoRoutes: RoutePlugin = (app, { db }) => {
   )
 
   app.post<{ Body: PageBody }>('/video/getCourseVideoResourceList', { schema: { body: pageBody } }, async (req) =>
-    ok(materialPage(db, req.body.courseId, req.body)),
+    ok(materialPage(db, signer, req.userId, req.body.courseId, req.body)),
   )
 }
 

@@ -92,9 +92,19 @@ export const getCourseVideoDetail = (data: { courseId: Id }) =>
 export const getCourseVideoCourse = (data: { courseId: Id }) =>
   request<Chapter[]>({ url: '/video/getCourseVideoCourse', method: 'post', data, header: FORM })
 
-/** `deviceInfo`: the JSON text of the device profile's system information. */
+/** A signed media address and when it stops working (ms since the epoch). */
+export interface MediaAddress {
+  playUrl: string
+  expireTime: number
+}
+
+/** `deviceInfo`: the JSON text of the device profile's system information. The reply carries a fresh address. */
 export const ttysddPlay = (data: { unitDetailId: Id; deviceInfo: string }) =>
-  request<unknown>({ url: '/ttysdd/play', method: 'post', data, header: FORM })
+  request<MediaAddress>({ url: '/ttysdd/play', method: 'post', data, header: FORM })
+
+/** An address that lives long enough to fetch the whole lesson for offline viewing (same rights as playing). */
+export const ttysddDownloadUrl = (data: { unitDetailId: Id }) =>
+  request<MediaAddress>({ url: '/ttysdd/downloadUrl', method: 'post', data, header: FORM })
 
 /** `position`: whole milliseconds. */
 export const saveSeek = (data: { unitDetailId: Id; position: number }) =>

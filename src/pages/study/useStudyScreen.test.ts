@@ -45,7 +45,10 @@ function playerLog(screen: StudyScreen, t0: () => number) {
   const calls: [string, number, unknown?][] = []
   const player: AliPlayExpose = {
     doPlayOrPause: (l) => calls.push(['doPlayOrPause', Date.now() - t0(), l.unitDetailId]),
-    autoStartPlay: (l) => calls.push(['autoStartPlay', Date.now() - t0(), l.unitDetailId]),
+    autoStartPlay: (l) => {
+      calls.push(['autoStartPlay', Date.now() - t0(), l.unitDetailId])
+      return Promise.resolve(true)
+    },
     stopPlay: () => calls.push(['stopPlay', Date.now() - t0()]),
     seekTo: (ms) => calls.push(['seekTo', Date.now() - t0(), ms]),
     exitFullScreen: () => calls.push(['exitFullScreen', Date.now() - t0()]),

@@ -141,8 +141,9 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
     if (hasPlace(current) && String(current.unitDetailId) !== String(e.unitDetailId)) setPlayMark(current, false)
     setPlayMark(e, true)
     playData.value = { ...e }
-    // A lesson with a video shows the player even when the resumed one had none.
-    if (e.playUrl) showPlay.value = true
+    // A started lesson shows the player even without an address: the player asks the service,
+    // which lets it play or says why not (an expired course, say).
+    showPlay.value = true
     $modal.loading('视频加载中...')
     later(START_DELAY_MS, () => {
       player.value?.doPlayOrPause(e)

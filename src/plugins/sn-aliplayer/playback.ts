@@ -97,7 +97,14 @@ export class Playback {
     this.hls = hls
     this.engine = 'hlsjs'
     hls.on(HlsClass.Events.ERROR, (_e, data: ErrorData) => {
-      if (hls !== this.hls || !data.fatal) return
+      if (hls !== this.hls) return
+      // A refused address stays refused on every level and retry: say so at once, so a fresh one is asked for.
+      if (data.response?.code === 403) {
+        this.destroyHls()
+        this.handlers.onFatal({ code: 'SourceExpired', message: '播放地址已失效，正在重新获取' })
+        return
+      }
+      if (!data.fatal) return
       if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR && !this.mediaRecovered) {
         this.mediaRecovered = true
         hls.recoverMediaError()

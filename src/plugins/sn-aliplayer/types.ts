@@ -42,7 +42,11 @@ export interface DanmuInputDetail {
   text: string
 }
 
-export type VodErrorCode = 'NotSupported' | 'NetworkError' | 'MediaError' | 'PlayBlocked' | 'InvalidTrack'
+/**
+ * `SourceExpired`: the media host refused the address (HTTP 403), so a fresh one is needed;
+ * `NoSource`: play was asked for while the view holds no address.
+ */
+export type VodErrorCode = 'NotSupported' | 'NetworkError' | 'MediaError' | 'PlayBlocked' | 'InvalidTrack' | 'SourceExpired' | 'NoSource'
 
 export interface VodErrorDetail {
   code: VodErrorCode

@@ -11,7 +11,8 @@ export interface PlayLesson {
 /** What the study screen calls on the player controller. */
 export interface AliPlayExpose {
   doPlayOrPause(lesson: PlayLesson): void
-  autoStartPlay(lesson: PlayLesson): void
+  /** Answers whether the service authorised the lesson. */
+  autoStartPlay(lesson: PlayLesson): Promise<boolean>
   stopPlay(): void
   seekTo(position: number): void
   exitFullScreen(): void

@@ -13,9 +13,19 @@ export function materialFileName(m: Pick<Material, 'resourceName' | 'resourceUrl
   return name ? name + ext : last
 }
 
+// The service sends a material's address only to learners who bought the course.
+export const MATERIAL_LOCKED = '购买课程后可查看资料'
+
+/** Says why a material without an address cannot be opened; true when it can. */
+export function materialOpen(m: Material): boolean {
+  if (m.resourceUrl) return true
+  $modal.showToast(MATERIAL_LOCKED)
+  return false
+}
+
 /** Hands the material to the download utility; the browser saves it, nothing is read back. */
 export function downloadMaterial(m: Material): void {
-  if (!m.resourceUrl) return $modal.showToast('资料地址无效')
+  if (!materialOpen(m)) return
   $public.downLoadFile(m.resourceUrl, materialFileName(m))
   $modal.showToast('已开始下载')
 }
