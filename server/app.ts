@@ -6,9 +6,10 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type DB } from './db/index.ts'
-import { loadSettings, type Settings } from './settings.ts'
+import { loadSettings, type Settings, type SettingsOverrides } from './settings.ts'
 import { ServiceError } from './lib/envelope.ts'
 import { SmsSink } from './lib/sms.ts'
+import { createThrottles } from './lib/throttle.ts'
 import { bearerOf, decorateUser, guardRoutes, lookup, type GuardedRoute } from './plugins/auth.ts'
 import { inlineScriptHashes, installSecurityHeaders } from './plugins/securityHeaders.ts'
 import { routes } from './routes/index.ts'
@@ -22,7 +23,7 @@ const here = dirname(fileURLToPath(import.meta.url))
 export interface ServerOptions {
   /** Database file; ':memory:' (the default) gives a fresh seeded database. */
   dbFile?: string
-  settings?: Partial<Settings>
+  settings?: SettingsOverrides
   /** Fastify logger; off by default so tests stay quiet. */
   logger?: boolean
   /** Extra routes under the service prefix: tests use them to inject faults. */
@@ -47,6 +48,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
     ...(options.forceCloseConnections ? { forceCloseConnections: true } : {}),
   })
   app.addHook('onClose', async () => db.close())
@@ -76,7 +78,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   const hasShell = !!shell && existsSync(shell)
   installSecurityHeaders(app, settings.allowedHosts, hasShell ? inlineScriptHashes(readFileSync(shell, 'utf8')) : [])
   decorateUser(app)
-  const ctx = { db, settings, sms }
+  const ctx = { db, settings, sms, throttles: createThrottles(settings.limits) }
   let apiRoutes: GuardedRoute[] = []
   await app.register(
     async (api) => {

@@ -26,6 +26,18 @@ export interface Settings {
   allowedHosts: string[]
   /** The seeded demo learner's sign-in; the password is a setting, stored hashed in the database. */
   demo: { userName: string; phone: string; password: string }
+  /** Throttles of codes and passwords (README: "Limits"). */
+  limits: {
+    smsPerClientHour: number
+    smsPerDeviceHour: number
+    smsServicePerMinute: number
+    passwordFailuresPerAccount: number
+    passwordFailuresPerClient: number
+    passwordWindowMinutes: number
+    passwordLockMinutes: number
+  }
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (the limits count per address). */
+  trustProxy: boolean
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -33,7 +45,10 @@ function num(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+/** Settings a caller changes; limits may be given one by one. */
+export type SettingsOverrides = Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Settings['limits']> }
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: SettingsOverrides = {}): Settings {
   const base: Settings = {
     port: num(env.PORT, 8080),
     host: env.HOST ?? '0.0.0.0',
@@ -66,6 +81,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     smsToConsole: env.SMS_TO_CONSOLE !== '0',
     allowedHosts: (env.ALLOWED_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
     demo: { userName: env.DEMO_USER ?? 'xuexi01', phone: env.DEMO_PHONE ?? '13800138000', password: env.DEMO_PASSWORD ?? 'Lumetra2026' },
+    limits: {
+      smsPerClientHour: num(env.SMS_PER_CLIENT_HOUR, 10),
+      smsPerDeviceHour: num(env.SMS_PER_DEVICE_HOUR, 10),
+      smsServicePerMinute: num(env.SMS_SERVICE_PER_MINUTE, 60),
+      passwordFailuresPerAccount: num(env.PASSWORD_FAILURES_PER_ACCOUNT, 5),
+      passwordFailuresPerClient: num(env.PASSWORD_FAILURES_PER_CLIENT, 20),
+      passwordWindowMinutes: num(env.PASSWORD_WINDOW_MINUTES, 15),
+      passwordLockMinutes: num(env.PASSWORD_LOCK_MINUTES, 15),
+    },
+    trustProxy: env.TRUST_PROXY === '1',
   }
-  return { ...base, ...overrides, obs: { ...base.obs, ...overrides.obs }, media: { ...base.media, ...overrides.media }, version: { ...base.version, ...overrides.version }, demo: { ...base.demo, ...overrides.demo } }
+  return {
+    ...base,
+    ...overrides,
+    obs: { ...base.obs, ...overrides.obs },
+    media: { ...base.media, ...overrides.media },
+    version: { ...base.version, ...overrides.version },
+    demo: { ...base.demo, ...overrides.demo },
+    limits: { ...base.limits, ...overrides.limits },
+  }
 }

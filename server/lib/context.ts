@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import type { SmsSink } from './sms.ts'
+import type { Throttles } from './throttle.ts'
 
-/** What every route file receives: the database, the settings and the demo SMS sink. */
+/** What every route file receives: the database, the settings, the demo SMS sink and the shared throttles. */
 export interface RouteContext {
   db: DB
   settings: Settings
   sms: SmsSink
+  throttles: Throttles
 }
 
 export type RoutePlugin = (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>

@@ -1,5 +1,5 @@
-import type { DB } from '../db/index.ts'
 import { hashPassword } from '../lib/password.ts'
+import type { DB } from '../db/index.ts'
 import type { StudyChoice } from './eduCategories.ts'
 
 /** What `getUserInfo` answers: the learner's own profile, never the password hash. */
@@ -30,7 +30,8 @@ export function readProfile(db: DB, userId: number): UserProfile | undefined {
 export interface NewLearner extends StudyChoice {
   userName: string
   phoneNumber: string
-  passWord: string
+  /** Hashed before the transaction that stores the learner, off the event loop. */
+  passwordHash: string
   nickName: string
   avatar: string
   qq: string
@@ -47,7 +48,7 @@ export function insertLearner(db: DB, l: NewLearner, now = Date.now()): number {
        VALUES (@userName, @phoneNumber, @hash, @nickName, @avatar, @qq, @shoolId, @shoolName, @majorId, @majorName,
          @directionId, @directionName, @examDate, @examNum, @expirationTime, @now)`,
     )
-    .run({ ...l, hash: hashPassword(l.passWord), now })
+    .run({ ...l, hash: l.passwordHash, now })
   return Number(r.lastInsertRowid)
 }
 
@@ -70,8 +71,13 @@ export function updatePhone(db: DB, userId: number, phone: string): void {
   db.prepare('UPDATE users SET phonenumber = ? WHERE user_id = ?').run(phone, userId)
 }
 
+export function setPasswordHash(db: DB, userId: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(passwordHash, userId)
+}
+
+/** Hashes on the event loop: for the seed and tests; requests hash with `hashPasswordAsync` first. */
 export function setPassword(db: DB, userId: number, plain: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPassword(plain), userId)
+  setPasswordHash(db, userId, hashPassword(plain))
 }
 
 export function passwordHashOf(db: DB, userId: number): string {

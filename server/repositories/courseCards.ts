@@ -16,6 +16,9 @@ export interface RedeemedCourse {
   courseName: string
 }
 
+/** The one refusal that tells a guess from an honest mistake (a used or expired card). */
+export const UNKNOWN_CARD = '兑换码不存在，请核对后重新输入'
+
 /** Codes are printed in capitals; a scanned or typed code may come in any case, with blanks around it. */
 export const normaliseCardCode = (code: string) => code.trim().toUpperCase()
 
@@ -26,7 +29,7 @@ export const normaliseCardCode = (code: string) => code.trim().toUpperCase()
 export function redeemCard(db: DB, userId: number, rawCode: string, now = Date.now()): RedeemedCourse {
   const code = normaliseCardCode(rawCode)
   const card = db.prepare('SELECT * FROM course_cards WHERE card_code = ?').get(code) as CardRow | undefined
-  if (!card) return refuse('兑换码不存在，请核对后重新输入')
+  if (!card) return refuse(UNKNOWN_CARD)
   if (card.used_at !== null) return refuse(card.used_by === userId ? '您已兑换过该课程卡' : '该兑换码已被使用')
   if (card.expires_at !== null && card.expires_at <= now) return refuse('该兑换码已过期')
   const course = db.prepare('SELECT course_id, kind, course_name FROM courses WHERE course_id = ?').get(card.course_id) as

@@ -50,8 +50,11 @@ export function createSmsCode(db: DB, phone: string, purpose: SmsPurpose, now = 
   return code
 }
 
-/** Accepts a code once; a wrong, used or expired code is refused with its reason. */
-export function consumeSmsCode(db: DB, phone: string, purpose: SmsPurpose, code: unknown, now = Date.now()): void {
+/**
+ * Checks a code without spending it. A wrong try is counted at once, in its own statement, so it
+ * stands even when the caller's request fails afterwards or rolls back; after five the code is dead.
+ */
+export function checkSmsCode(db: DB, phone: string, purpose: SmsPurpose, code: unknown, now = Date.now()): void {
   const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
     | { code_hash: string; expires_at: number; used: number; attempts: number }
     | undefined
@@ -63,5 +66,16 @@ export function consumeSmsCode(db: DB, phone: string, purpose: SmsPurpose, code:
     db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)
     refuse('验证码错误')
   }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)
+}
+
+/** Marks a checked code used; of two requests racing with the same code only one gets through. */
+export function spendSmsCode(db: DB, phone: string, purpose: SmsPurpose): void {
+  const spent = db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(phone, purpose)
+  if (spent.changes !== 1) refuse('验证码已使用，请重新获取')
+}
+
+/** Accepts a code once; a wrong, used or expired code is refused with its reason. */
+export function consumeSmsCode(db: DB, phone: string, purpose: SmsPurpose, code: unknown, now = Date.now()): void {
+  checkSmsCode(db, phone, purpose, code, now)
+  spendSmsCode(db, phone, purpose)
 }

@@ -1,6 +1,8 @@
 import type { RoutePlugin } from '../lib/context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
-import { verifyPassword } from '../lib/password.ts'
+import { hashPasswordAsync, verifyPassword } from '../lib/password.ts'
+import { sendSmsCode } from '../lib/smsSend.ts'
+import { waitText } from '../lib/throttle.ts'
 import {
   checkAvatar,
   checkExamDate,
@@ -12,14 +14,14 @@ import {
   text,
 } from '../lib/accountRules.ts'
 import { bearerOf, revokeAllTokens, revokeToken } from '../plugins/auth.ts'
-import { checkPhone, consumeSmsCode, createSmsCode, findUserByName, findUserByPhone } from '../repositories/users.ts'
+import { checkPhone, checkSmsCode, findUserByName, findUserByPhone, spendSmsCode } from '../repositories/users.ts'
 import { resolveChoice } from '../repositories/eduCategories.ts'
 import {
   closeAccount,
   insertLearner,
   passwordHashOf,
   readProfile,
-  setPassword,
+  setPasswordHash,
   updatePhone,
   updateProfile,
 } from '../repositories/account.ts'
@@ -58,7 +60,8 @@ function expiryFromNow(now = new Date()): string {
 }
 
 /** Registration, the account's own profile, phone and password, and closing the account. */
-const accountRoutes: RoutePlugin = (app, { db, settings, sms }) => {
+const accountRoutes: RoutePlugin = (app, ctx) => {
+  const { db, settings, throttles } = ctx
   app.post<{ Body: { phoneNumber: string } }>(
     '/getSmsCodeReg',
     {
@@ -69,7 +72,7 @@ const accountRoutes: RoutePlugin = (app, { db, settings, sms }) => {
       const phone = checkPhone(request.body.phoneNumber)
       // Registration and binding both need a number no account holds yet.
       if (findUserByPhone(db, phone)) refuse('该手机号已被注册')
-      sms.deliver(phone, createSmsCode(db, phone, 'reg'))
+      sendSmsCode(ctx, request, phone, 'reg')
       return ok()
     },
   )
@@ -84,7 +87,6 @@ const accountRoutes: RoutePlugin = (app, { db, settings, sms }) => {
       nickName,
       phoneNumber,
       userName,
-      passWord,
       avatar: checkAvatar(b.avatar, db, settings),
       qq: checkQq(b.qq),
       examDate: checkExamDate(b.examDate),
@@ -94,10 +96,15 @@ const accountRoutes: RoutePlugin = (app, { db, settings, sms }) => {
     }
     if (findUserByName(db, userName)) refuse('该账号已被注册')
     if (findUserByPhone(db, phoneNumber)) refuse('该手机号已被注册')
-    // The code is spent only by a registration that goes through.
+    const passwordHash = await hashPasswordAsync(passWord)
+    // A wrong code counts even though the registration fails; a right one is spent only by a
+    // registration that goes through.
+    checkSmsCode(db, phoneNumber, 'reg', b.phoneCode)
     db.transaction(() => {
-      consumeSmsCode(db, phoneNumber, 'reg', b.phoneCode)
-      insertLearner(db, fields)
+      if (findUserByName(db, userName)) refuse('该账号已被注册')
+      if (findUserByPhone(db, phoneNumber)) refuse('该手机号已被注册')
+      spendSmsCode(db, phoneNumber, 'reg')
+      insertLearner(db, { ...fields, passwordHash })
     })()
     return ok()
   })
@@ -116,8 +123,15 @@ const accountRoutes: RoutePlugin = (app, { db, settings, sms }) => {
     if ('oldPassWord' in b || 'passWord' in b) {
       const old = text(b.oldPassWord)
       if (!old) refuse('请输入旧密码')
-      if (!verifyPassword(old, passwordHashOf(db, userId))) refuse('旧密码不正确')
-      setPassword(db, userId, checkNewPassword(b.passWord, b.rePassWord))
+      // A stolen session must not become a way to guess the password.
+      const account = `change:${userId}`
+      const wait = throttles.passwordByAccount.waitMs(account)
+      if (wait) refuse(waitText(wait))
+      const passWord = checkNewPassword(b.passWord, b.rePassWord)
+      throttles.passwordByAccount.fail(account)
+      if (!(await verifyPassword(old, passwordHashOf(db, userId)))) refuse('旧密码不正确')
+      throttles.passwordByAccount.clear(account)
+      setPasswordHash(db, userId, await hashPasswordAsync(passWord))
       return ok()
     }
 
@@ -140,8 +154,10 @@ const accountRoutes: RoutePlugin = (app, { db, settings, sms }) => {
       const holder = findUserByPhone(db, phone)
       if (holder?.user_id === request.userId) refuse('该手机号已绑定当前账号')
       if (holder) refuse('该手机号已被其他账号绑定')
+      // Counted outside the transaction, so a wrong code stays counted.
+      checkSmsCode(db, phone, 'reg', request.body.phoneCode)
       db.transaction(() => {
-        consumeSmsCode(db, phone, 'reg', request.body.phoneCode)
+        spendSmsCode(db, phone, 'reg')
         updatePhone(db, request.userId, phone)
       })()
       return ok()
@@ -150,12 +166,13 @@ const accountRoutes: RoutePlugin = (app, { db, settings, sms }) => {
 
   // Accepts only the recovery token from the SMS proof, and only once.
   app.post<{ Body: Body }>('/system/user/resetPwd', { config: { auth: 'recovery' }, schema: { body: anyBody } }, async (request) => {
-    const passWord = checkNewPassword(request.body?.passWord, request.body?.rePassWord)
+    const passwordHash = await hashPasswordAsync(checkNewPassword(request.body?.passWord, request.body?.rePassWord))
+    const userId = request.userId
     db.transaction(() => {
       revokeToken(db, bearerOf(request.headers.authorization))
-      setPassword(db, request.userId, passWord)
+      setPasswordHash(db, userId, passwordHash)
       // Whoever knew the old password is signed out everywhere.
-      revokeAllTokens(db, request.userId)
+      revokeAllTokens(db, userId)
     })()
     return ok()
   })

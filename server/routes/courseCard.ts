@@ -1,8 +1,11 @@
 import type { RoutePlugin } from '../lib/context.ts'
 import { ok, refuse, ServiceError } from '../lib/envelope.ts'
-import { redeemCard } from '../repositories/courseCards.ts'
+import { redeemCard, UNKNOWN_CARD } from '../repositories/courseCards.ts'
 
-/** Wrong codes a learner may try within the window before having to wait, so codes cannot be guessed in bulk. */
+/**
+ * Codes that do not exist a learner may try within the window before having to wait, so codes cannot
+ * be guessed in bulk. A used or expired card is an honest mistake and is not counted.
+ */
 export const FAILED_TRIES = 10
 const WINDOW_MS = 10 * 60 * 1000
 
@@ -31,7 +34,7 @@ const courseCardRoutes: RoutePlugin = (app, { db }) => {
       try {
         return ok(redeemCard(db, user, request.body.cardCode, now))
       } catch (err) {
-        if (err instanceof ServiceError) recent.push(now)
+        if (err instanceof ServiceError && err.message === UNKNOWN_CARD) recent.push(now)
         throw err
       }
     },

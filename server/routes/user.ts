@@ -2,7 +2,9 @@ import type { RoutePlugin } from '../lib/context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { verifyPassword } from '../lib/password.ts'
 import { issueToken } from '../plugins/auth.ts'
-import { checkPhone, consumeSmsCode, createSmsCode, findUserByName, findUserByPhone } from '../repositories/users.ts'
+import { checkPhone, consumeSmsCode, findUserByName, findUserByPhone } from '../repositories/users.ts'
+import { sendSmsCode } from '../lib/smsSend.ts'
+import { waitText } from '../lib/throttle.ts'
 import { dropRecoveryTokens } from '../repositories/account.ts'
 
 interface LoginBody {
@@ -23,7 +25,8 @@ const smsBody = {
 } as const
 
 /** Sign-in in both modes and the sign-in SMS code. */
-const userRoutes: RoutePlugin = (app, { db, sms }) => {
+const userRoutes: RoutePlugin = (app, ctx) => {
+  const { db, throttles } = ctx
   app.post<{ Body: LoginBody }>(
     '/login',
     {
@@ -47,10 +50,19 @@ const userRoutes: RoutePlugin = (app, { db, sms }) => {
       const body = request.body
       if (body.loginType === 1) {
         // "请输入账号或手机号": the account name first, else the phone number bound to an account.
-        const account = (body.userName ?? '').trim()
-        const user = findUserByName(db, account) ?? (/^1\d{10}$/.test(account) ? findUserByPhone(db, account) : undefined)
-        // One answer for an unknown name and a wrong password, so names cannot be probed.
-        if (!user || !verifyPassword(body.passWord ?? '', user.password_hash)) refuse('用户名或密码错误')
+        const name = (body.userName ?? '').trim()
+        const user = findUserByName(db, name) ?? (/^1\d{10}$/.test(name) ? findUserByPhone(db, name) : undefined)
+        // Name and phone of one account share its count; an unknown name is counted as itself.
+        const account = user ? `id:${user.user_id}` : 'name:' + name.toLowerCase()
+        const wait = Math.max(throttles.passwordByAccount.waitMs(account), throttles.passwordByClient.waitMs(request.ip))
+        if (wait) refuse(waitText(wait))
+        // Counted before the hash is checked, so a burst of parallel guesses meets the limit too.
+        throttles.passwordByAccount.fail(account)
+        throttles.passwordByClient.fail(request.ip)
+        // One answer, and as long a check, for an unknown name and a wrong password, so names cannot be probed.
+        if (!(await verifyPassword(body.passWord ?? '', user?.password_hash))) refuse('用户名或密码错误')
+        throttles.passwordByAccount.clear(account)
+        throttles.passwordByClient.forgive(request.ip)
         if (user!.closed) refuse('该账号已注销')
         return ok(undefined, { token: issueToken(db, user!.user_id) })
       }
@@ -70,8 +82,7 @@ const userRoutes: RoutePlugin = (app, { db, sms }) => {
   )
 
   app.post<{ Body: { phoneNumber: string } }>('/getSmsCode', { config: { public: true }, schema: { body: smsBody } }, async (request) => {
-    const phone = checkPhone(request.body.phoneNumber)
-    sms.deliver(phone, createSmsCode(db, phone, 'login'))
+    sendSmsCode(ctx, request, checkPhone(request.body.phoneNumber), 'login')
     return ok()
   })
 }
