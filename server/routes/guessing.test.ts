@@ -129,6 +129,14 @@ describe('password sign-in', () => {
     expect(after.msg).toBe(userName === TEST_DEMO.userName ? '操作成功' : '用户名或密码错误')
   })
 
+  it('counts the account name and its phone number as one account', async () => {
+    await start()
+    for (let i = 0; i < 3; i++) await signIn(TEST_DEMO.userName, 'wrong')
+    for (let i = 0; i < 2; i++) await signIn(TEST_DEMO.phone, 'wrong')
+    expect((await signIn(TEST_DEMO.phone, TEST_DEMO.password)).msg).toBe('错误次数过多，请15分钟后再试')
+    expect((await signIn(TEST_DEMO.userName, TEST_DEMO.password)).msg).toBe('错误次数过多，请15分钟后再试')
+  })
+
   it('locks longer when the guessing goes on after a lock', async () => {
     await start()
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
