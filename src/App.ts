@@ -1,7 +1,8 @@
 import { getSystemInfo, onWindowResize } from '@/platform/system'
 import { lockOrientation, onOrientationChange, setStatusBarStyle } from '@/platform/screen'
 import { onAnyPageShow, refreshTopPage } from '@/platform/navigation'
-import { network, watchNetwork } from '@/platform/network'
+import { browserOnline, network, onNetworkBack, watchNetwork } from '@/platform/network'
+import { hasQueuedWrites } from '@/composables/offline/queuedFlag'
 import { requireNativePlugin } from '@/platform/nativePlugins'
 import { $emit } from '@/platform/events'
 import { env } from '@/config/env'
@@ -13,6 +14,13 @@ import { fullScreenHold } from '@/services/orientationHold'
 export const DOWNLOAD_EVENT = 'uni_aliplayer_download_callback'
 export const PORTRAIT = 'portrait-primary'
 const RELOCK_MS = 300
+/** Writes left from an earlier offline session go once the first screen has settled. */
+const QUEUE_AT_LAUNCH_MS = 3000
+
+function sendQueued(): void {
+  if (!hasQueuedWrites() || !browserOnline()) return
+  void import('@/composables/offline/gradeQueue').then((q) => q.flushQueue()).catch(() => undefined)
+}
 
 export interface DownloadEvent {
   type: string
@@ -69,8 +77,13 @@ export function onLaunch(): void {
     aliplayerModule.initDownloader({})
     aliplayerModule.setDownloadListener(relayDownloads)
   } else log('播放器插件不可用')
-  // Back on the network: what is shown is asked for again, and its replies end the offline state.
-  watchNetwork(() => refreshTopPage({ reload: network.fromCopy }))
+  // Back on the network: what is shown is asked for again, and what waited on the device is sent.
+  watchNetwork(() => {
+    refreshTopPage({ reload: network.fromCopy })
+    sendQueued()
+  })
+  onNetworkBack(sendQueued)
+  setTimeout(sendQueued, QUEUE_AT_LAUNCH_MS)
   lockPortrait()
   // Each notification starts its own delay; none is cancelled.
   onOrientationChange(() => setTimeout(lockPortrait, RELOCK_MS))

@@ -34,3 +34,13 @@ export async function reloadOffline(page: Page, context: BrowserContext): Promis
   await context.setOffline(true)
   await page.reload()
 }
+
+/** A call of the service from the test itself (never cut off by the browser's network switch). */
+export async function callService<T>(baseUrl: string, token: string, path: string, fields: Record<string, string | number>): Promise<T> {
+  const res = await fetch(baseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return ((await res.json()) as { data: T }).data
+}

@@ -162,6 +162,26 @@ describe('grading a test', () => {
     expect(r.msg).toBe(msg)
   })
 
+  it('a grade sent again under its key is answered without counting again, whatever came between', async () => {
+    const created = await newTest({ test_order: 2, test_num: 2 })
+    const id = created.data.unitDetailId
+    const keyed = (isCorrect: number, key: string, as = token) =>
+      fetch(s.baseUrl + '/course/saveCourseResultTest', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${as}`, 'idempotency-key': key },
+        body: new URLSearchParams({ unitDetailId: String(id), isCorrect: String(isCorrect), examScore: '' }).toString(),
+      }).then((r) => r.json() as Promise<Reply>)
+    expect((await keyed(2, 'grade-key-0001')).code).toBe(200)
+    expect((await keyed(1, 'grade-key-0002')).code).toBe(200)
+    // The first grade's reply was lost and it arrives once more: the later grade stands.
+    expect((await keyed(2, 'grade-key-0001')).code).toBe(200)
+    expect((await question(id)).data.isCorrect).toBe(1)
+    expect(await testRow(created.data.testId)).toMatchObject({ correctNum: 1, wrongNum: 0 })
+    // A malformed key is refused, and the grade on record stays.
+    expect((await keyed(2, 'bad key!')).msg).toBe('请求标识不正确')
+    expect((await question(id)).data.isCorrect).toBe(1)
+  })
+
   it("another learner's test question is unknown to the caller", async () => {
     const created = await newTest({ test_num: 1 })
     s.db.prepare("UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE user_id = 1) WHERE user_name = 'zhangwei88'").run()

@@ -7,6 +7,7 @@ import { checkTestCount, createTest, findOwnTest, gradeTestItem, testPage, testP
 import { attemptOfExam } from '../repositories/exams.ts'
 import { wrongBookPage, type WrongType } from '../repositories/wrongBook.ts'
 import type { DB } from '../db/index.ts'
+import { once } from '../lib/idempotency.ts'
 import { codeOf, formBody, idField, optionalId, pageFields, requiredId, scoreOf, text, windowOf, type PageBody } from './bankFields.ts'
 
 type Fields<K extends string> = Partial<Record<K, string>>
@@ -77,13 +78,15 @@ const courseRoutes: RoutePlugin = (app, { db }) => {
   app.post<{ Body: Fields<'unitDetailId' | 'isCorrect' | 'examScore'> }>(
     '/course/saveCourseResultTest',
     { schema: formBody({ unitDetailId: idField, isCorrect: text(2), examScore: text(12) }) },
-    async (req) => {
-      const item = findOwnItem(db, req.userId, requiredId(req.body.unitDetailId, '题目'))
-      if (!item || item.paper_kind !== 'test') refuse('题目不存在或已删除')
-      const grade = codeOf(req.body.isCorrect, [1, 2, 4] as const, '批改结果')
-      gradeTestItem(db, findOwnTest(db, req.userId, item!.paper_id)!, item!, grade, scoreOf(req.body.examScore))
-      return ok()
-    },
+    async (req) =>
+      // Grades given offline arrive again after a lost reply: the key makes the second one a no-op.
+      once(db, req, '/course/saveCourseResultTest', () => {
+        const item = findOwnItem(db, req.userId, requiredId(req.body.unitDetailId, '题目'))
+        if (!item || item.paper_kind !== 'test') refuse('题目不存在或已删除')
+        const grade = codeOf(req.body.isCorrect, [1, 2, 4] as const, '批改结果')
+        gradeTestItem(db, findOwnTest(db, req.userId, item!.paper_id)!, item!, grade, scoreOf(req.body.examScore))
+        return ok()
+      }),
   )
 
   app.post<{ Body: Fields<'testId' | 'test_type'> }>(

@@ -143,7 +143,9 @@ export const saveCourseTest = (data: NewTestRequest) => post<{ unitDetailId: num
 
 export const getCourseQuestionDetail = (data: QuestionRequest) => post<QuestionRecord>('/course/getCourseQuestionDetail', data)
 
-export const saveCourseResultTest = (data: GradeRequest) => post<undefined>('/course/saveCourseResultTest', data)
+/** `idempotencyKey`: the service applies one grade under one key only once, however often it is sent. */
+export const saveCourseResultTest = (data: GradeRequest, idempotencyKey?: string) =>
+  request<undefined>({ url: '/course/saveCourseResultTest', method: 'post', data, header: idempotencyKey ? { ...FORM, 'Idempotency-Key': idempotencyKey } : FORM })
 
 export const getCourseTestDetail = (data: { testId: string; test_type: string }) => post<ResultEntry[]>('/course/getCourseTestDetail', data)
 

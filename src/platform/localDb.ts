@@ -15,7 +15,9 @@ export interface QueuedWrite {
   kind: string
   /** Sent as the Idempotency-Key header: the service applies it once, however often it arrives. */
   key: string
-  data: Record<string, string>
+  data: Record<string, string | number>
+  /** What the learner knows it by (a question's title), for a refusal on replay. */
+  label: string
   at: number
 }
 

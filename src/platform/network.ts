@@ -49,3 +49,14 @@ export function watchNetwork(onOnline: Listener): void {
   window.addEventListener('offline', () => (network.offline = true))
   window.addEventListener('online', onOnline)
 }
+
+/** Fetches a picture once, so the offline worker keeps it for when there is no network. */
+export async function warmPicture(url: string): Promise<boolean> {
+  try {
+    const res = await fetch(url, { credentials: 'same-origin' })
+    await res.blob()
+    return res.ok
+  } catch {
+    return false
+  }
+}

@@ -236,3 +236,30 @@ describe('answer sheet after a reload', () => {
     expect(sheet.clock.value).toBe('00:20')
   })
 })
+
+describe('answer sheet without a network', () => {
+  it.each([
+    [3, true],
+    [4, true],
+    [1, false],
+    [5, false],
+  ])('pageFrom %i offline: said to need the network and left (%s)', async (pageFrom, refused) => {
+    const f = fakeDeps()
+    f.deps.online = () => false
+    const sheet = useAnswerSheet(f.deps)
+    sheet.open({ unitDetailId: '1', unitDetailType: '2', pageFrom: String(pageFrom) })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(f.questions.length).toBe(refused ? 0 : 1)
+    expect(f.log).toEqual(refused ? ['toast 模拟考试需联网进行，请连接网络后再试', 'back'] : [])
+  })
+
+  it('a grade still waiting on the device marks its question over the kept copy', async () => {
+    const f = fakeDeps()
+    f.deps.queuedGrade = async (id) => (id === '1' ? 4 : undefined)
+    const sheet = useAnswerSheet(f.deps)
+    sheet.open({ unitDetailId: '1', unitDetailType: '2', pageFrom: '1' })
+    f.questions[0].reply.resolve({ data: q(1, { isCorrect: 3 }) })
+    await flush()
+    expect(sheet.recorded.value).toBe(4)
+  })
+})

@@ -1,8 +1,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { getCourseQuestionDetail, saveCourseResultTest, type GradeRequest, type QuestionRecord, type QuestionRequest } from '@/api/course'
+import { getCourseQuestionDetail, type GradeRequest, type QuestionRecord, type QuestionRequest } from '@/api/course'
 import { finishExam, saveExamResult, saveExamTimeRemain } from '@/api/exam'
 import type { Envelope } from '@/api/types'
 import { $emit } from '@/platform/events'
+import { browserOnline, network } from '@/platform/network'
+import { hasQueuedWrites } from '@/composables/offline/queuedFlag'
 import { navigateBack } from '@/platform/navigation'
 import type { UrlParams } from '@/platform/query'
 import { $modal } from '@/services/modal'
@@ -14,25 +16,35 @@ import { situationOf, type GradeValue } from './situations'
 /** What the sheet talks to; tests hand in their own. */
 export interface AnswerSheetDeps {
   getQuestion(data: QuestionRequest): Promise<Envelope<QuestionRecord>>
-  saveTestGrade(data: GradeRequest): Promise<unknown>
+  /** `label`: the question's title, named to the learner should a grade kept offline be refused later. */
+  saveTestGrade(data: GradeRequest, label?: string): Promise<unknown>
   saveExamGrade(data: GradeRequest): Promise<unknown>
   saveTimeRemain(data: { examUserId: string; examTimeRemain: number }): Promise<unknown>
   finishExam(data: { examUserId: string }): Promise<unknown>
   toast(text: string): void
   back(): void
   emit(name: string): void
+  /** The grade of a question still waiting on the device to be sent. */
+  queuedGrade?(unitDetailId: string): Promise<number | undefined>
+  /** Whether the service can be reached; mock exams are taken and marked only then. */
+  online?(): boolean
 }
 
 const defaultDeps: AnswerSheetDeps = {
   getQuestion: getCourseQuestionDetail,
-  saveTestGrade: saveCourseResultTest,
+  // Kept on the device while offline and sent once the network is back.
+  saveTestGrade: (data, label) => import('@/composables/offline/gradeQueue').then((q) => q.saveTestGrade(data, label)),
   saveExamGrade: saveExamResult,
   saveTimeRemain: saveExamTimeRemain,
   finishExam,
   toast: (text) => $modal.showToast(text),
   back: () => navigateBack(),
   emit: (name) => $emit(name),
+  queuedGrade: (id) => (hasQueuedWrites() ? import('@/composables/offline/gradeQueue').then((q) => q.queuedGradeOf(id)) : Promise.resolve(undefined)),
+  online: () => browserOnline() && !network.fromCopy,
 }
+
+export const EXAM_ONLINE_TEXT = '模拟考试需联网进行，请连接网络后再试'
 
 /** A screen that cannot work without its question goes back this long after a failed load. */
 export const BACK_AFTER_FAILURE_MS = 1500
@@ -102,8 +114,13 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: S
       .then(({ data: q }) => {
         // Only the reply to the latest request may replace the question on screen.
         if (mine !== latest) return
+        // A mock exam is timed and marked by the service: a copy kept on the device will not do.
+        if (examOffline()) return
         record.value = q ?? {}
         recorded.value = Number(q?.isCorrect) || 3
+        void deps.queuedGrade?.(id || params.unitDetailId).then((g) => {
+          if (g !== undefined && mine === latest) recorded.value = g
+        })
         typedScore.value = idText(q?.examScore)
         // The question on screen is part of the page's state: a reload reopens it (and never sends
         // `again` a second time, which would erase the grades given since).
@@ -115,6 +132,15 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: S
         clearTimeout(backTimer)
         backTimer = setTimeout(() => deps.back(), BACK_AFTER_FAILURE_MS)
       })
+  }
+
+  function examOffline(): boolean {
+    const exam = situation.value.taking || situation.value.marking
+    if (!exam || !deps.online || deps.online()) return false
+    deps.toast(EXAM_ONLINE_TEXT)
+    clearTimeout(backTimer)
+    backTimer = setTimeout(() => deps.back(), BACK_AFTER_FAILURE_MS)
+    return true
   }
 
   /** Time left kept before a reload of an exam whose count-down was running. */
@@ -132,6 +158,7 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: S
       resumeAt = Number(saved.left)
       noticeOpen.value = false
     }
+    if (examOffline()) return
     if (saved.q) {
       if (saved.q !== params.unitDetailId) currentId.value = saved.q
       request(saved.q)
@@ -158,8 +185,8 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: S
   const send = throttle((isCorrect: GradeValue, examScore: string) => {
     const q = record.value
     const data = { unitDetailId: shownId.value, isCorrect, examScore }
-    const save = situation.value.marking ? deps.saveExamGrade : deps.saveTestGrade
-    return save(data).then(() => {
+    const saved = situation.value.marking ? deps.saveExamGrade(data) : deps.saveTestGrade(data, q?.courseUnitDetailTitle ?? '')
+    return saved.then(() => {
       // A late reply marks only the question it was sent for.
       if (record.value === q) recorded.value = isCorrect
     })

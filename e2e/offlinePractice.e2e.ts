@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test'
+import { test, expect, signedIn } from './support/fixtures'
+import { callService, copiesKept, reloadOffline, shellInstalled } from './support/offline'
+
+interface Created {
+  unitDetailId: number
+  testId: number
+}
+interface Cell {
+  testDetailId: number
+  isCorrect: number
+}
+
+const sheet = (p: Page) => p.locator('[data-page="pages/questionCourse/answer"]')
+const grade = (p: Page, label: string) => sheet(p).getByRole('group', { name: '批改' }).getByRole('button', { name: label, exact: true })
+
+async function openNewTest(app: Page, baseUrl: string, token: string): Promise<Created> {
+  const created = await callService<Created>(baseUrl, token, '/course/saveCourseTest', { courseId: 2001, test_type: 1, test_num: 6, test_order: 2, testName: '离线练习', unitId: '' })
+  await app.goto(`/#/pages/questionCourse/answer?unitDetailType=2&unitDetailId=${created.unitDetailId}&courseId=2001&courseName=x&pageFrom=1`)
+  await expect(sheet(app).getByRole('button', { name: '题目已下载' })).toBeVisible({ timeout: 20_000 })
+  await shellInstalled(app)
+  await copiesKept(app, '/course/getCourseQuestionDetail')
+  return created
+}
+
+test('three grades given offline survive a reload and reach the service exactly once each when the network is back', async ({ app, context, service }) => {
+  test.setTimeout(90_000)
+  const token = await signedIn(app, service, '/')
+  await expect(app.getByRole('tab', { name: '首页' })).toBeVisible()
+  const created = await openNewTest(app, service.baseUrl, token)
+  const grades = () => callService<Cell[]>(service.baseUrl, token, '/course/getCourseTestDetail', { testId: created.testId, test_type: '' }).then((cells) => cells.map((c) => c.isCorrect))
+
+  await reloadOffline(app, context)
+  await expect(app.getByRole('status').getByText('离线')).toBeVisible()
+  // The first replay's reply is lost on its way back: that grade arrives twice.
+  let lost = 0
+  await app.route('**/course/saveCourseResultTest', async (route) => {
+    if (lost++ > 0) return route.continue()
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  for (const [i, label] of ['正确', '错误', '部分正确'].entries()) {
+    await grade(app, label).click()
+    await expect(app.getByText('已离线保存，联网后自动提交')).toBeVisible()
+    await expect(grade(app, label)).toHaveAttribute('aria-pressed', 'true')
+    // Each grade's own notice, and beyond the grade buttons' 500 ms window.
+    await expect(app.getByText('已离线保存，联网后自动提交')).toBeHidden()
+    if (i < 2) await sheet(app).getByRole('button', { name: '下一题' }).click()
+  }
+  // The sixth question, never opened before, was kept with its picture.
+  for (let i = 0; i < 3; i++) await sheet(app).getByRole('button', { name: '下一题' }).click()
+  await sheet(app).getByRole('button', { name: '查看答案' }).click()
+  const picture = sheet(app).locator('.answer__analysis img').first()
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(await grades()).toEqual([3, 3, 3, 3, 3, 3])
+
+  await app.reload()
+  for (let i = 0; i < 3; i++) await sheet(app).getByRole('button', { name: '上一题' }).click()
+  await expect(grade(app, '部分正确')).toHaveAttribute('aria-pressed', 'true')
+  await context.setOffline(false)
+  await expect.poll(() => lost, { timeout: 15_000 }).toBeGreaterThan(0)
+  // The round stopped at the lost reply; the next launch sends the rest, the first once more.
+  await app.reload()
+  await expect.poll(grades, { timeout: 15_000 }).toEqual([1, 2, 4, 3, 3, 3])
+  expect(lost).toBe(4)
+  const keys = service.db.prepare("SELECT COUNT(*) AS n FROM idempotent_replies WHERE route = '/course/saveCourseResultTest'").get() as { n: number }
+  expect(keys.n).toBe(3)
+})
+
+test('a grade the service refuses on replay is named to the learner; mock exams say they need the network', async ({ app, context, service }) => {
+  test.setTimeout(90_000)
+  const token = await signedIn(app, service, '/')
+  await expect(app.getByRole('tab', { name: '首页' })).toBeVisible()
+  await openNewTest(app, service.baseUrl, token)
+  const title = (await sheet(app).locator('.page-back__title, h1').first().innerText()).trim()
+
+  await context.setOffline(true)
+  await grade(app, '错误').click()
+  await expect(app.getByText('已离线保存，联网后自动提交')).toBeVisible()
+  await app.route('**/course/saveCourseResultTest', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 601, msg: '该测试已重新开始' }) }),
+  )
+  await context.setOffline(false)
+  const dialog = app.getByRole('dialog')
+  await expect(dialog.getByText('离线批改未能提交')).toBeVisible({ timeout: 15_000 })
+  if (title) await expect(dialog).toContainText(title)
+
+  await context.setOffline(true)
+  await app.goto('/#/pages/questionCourse/answer?unitDetailType=2&unitDetailId=1&pageFrom=3')
+  await expect(app.getByText('模拟考试需联网进行，请连接网络后再试')).toBeVisible()
+  await context.setOffline(false)
+})

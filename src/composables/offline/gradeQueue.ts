@@ -1,0 +1,99 @@
+import { saveCourseResultTest, type GradeRequest } from '@/api/course'
+import { localDb, type QueuedWrite } from '@/platform/localDb'
+import { browserOnline, network } from '@/platform/network'
+import { storage } from '@/platform/storage'
+import { showModal, showToast } from '@/platform/ui'
+import { getUUID } from '@/services/public'
+import { NO_CONNECTION, SESSION_EXPIRED } from '@/utils/request'
+import { userScope } from '@/utils/offlineCopy'
+import { log } from '@/utils/log'
+import { QUEUED_FLAG } from './queuedFlag'
+
+const KIND = 'testGrade'
+export const QUEUED_TEXT = '已离线保存，联网后自动提交'
+
+export type GradeOutcome = 'sent' | 'queued'
+
+async function queued(user: string): Promise<QueuedWrite[]> {
+  const all = await (await localDb()).getAllFromIndex('queue', 'user', user)
+  return all.sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0))
+}
+
+async function enqueue(entry: QueuedWrite): Promise<void> {
+  await (await localDb()).add('queue', entry)
+  storage.set(QUEUED_FLAG, true)
+}
+
+/**
+ * A test grade: sent at once when the service can be reached and nothing waits before it,
+ * otherwise kept in order on the device and sent once the network is back. Each grade carries
+ * its own key, so a grade that reached the service before its reply was lost never counts twice.
+ */
+export async function saveTestGrade(data: GradeRequest, label = ''): Promise<GradeOutcome> {
+  const user = userScope()
+  const key = getUUID()
+  const entry: QueuedWrite = { user, kind: KIND, key, data: { ...data }, label, at: Date.now() }
+  const offline = !browserOnline() || network.fromCopy
+  if (user && (offline || (await queued(user)).length > 0)) {
+    await enqueue(entry)
+    showToast({ title: QUEUED_TEXT, icon: 'none' })
+    if (!offline) void flushQueue()
+    return 'queued'
+  }
+  try {
+    await saveCourseResultTest(data, key)
+    return 'sent'
+  } catch (err) {
+    if (err !== NO_CONNECTION || !user) throw err
+    await enqueue(entry)
+    showToast({ title: QUEUED_TEXT, icon: 'none' })
+    return 'queued'
+  }
+}
+
+/** The latest grade of a question still waiting to be sent, if any. */
+export async function queuedGradeOf(unitDetailId: string): Promise<number | undefined> {
+  const user = userScope()
+  if (!user || !unitDetailId) return undefined
+  const mine = (await queued(user)).filter((e) => e.kind === KIND && String(e.data.unitDetailId) === unitDetailId)
+  const last = mine[mine.length - 1]
+  return last ? Number(last.data.isCorrect) : undefined
+}
+
+let flushing: Promise<void> | undefined
+
+/**
+ * Sends what waits, oldest first, one at a time. A grade the service refuses is taken off the
+ * queue and named to the learner; no connection stops the round, to be tried again later.
+ */
+export function flushQueue(): Promise<void> {
+  flushing ??= (async () => {
+    const user = userScope()
+    if (!user) return
+    const db = await localDb()
+    const refused: string[] = []
+    let sent = 0
+    for (const entry of await queued(user)) {
+      try {
+        await saveCourseResultTest(entry.data as unknown as GradeRequest, entry.key)
+        sent++
+      } catch (err) {
+        if (err === NO_CONNECTION || err === SESSION_EXPIRED) break
+        refused.push(entry.label || `题目${entry.data.unitDetailId}`)
+      }
+      await db.delete('queue', entry.seq!)
+    }
+    const left = (await db.countFromIndex('queue', 'user', user)) > 0
+    if (!left && (await db.count('queue')) === 0) storage.remove(QUEUED_FLAG)
+    if (sent) log('离线批改已提交', sent)
+    if (refused.length)
+      await showModal({
+        title: '离线批改未能提交',
+        content: `以下批改未被接受，请联网后重新批改：${refused.join('、')}`,
+        showCancel: false,
+      })
+  })()
+    .catch((err: unknown) => console.log('离线批改提交失败', String(err)))
+    .finally(() => (flushing = undefined))
+  return flushing
+}

@@ -1,0 +1,62 @@
+import { ref } from 'vue'
+import { getCourseQuestionDetail, type QuestionRecord } from '@/api/course'
+import { warmPicture } from '@/platform/network'
+
+const PICTURE = /<img\b[^>]*?\bsrc\s*=\s*["']([^"']+)["']/gi
+const MAX_QUESTIONS = 500
+
+/** The pictures a question's texts show (question, answer, analysis). */
+export function picturesOf(q: QuestionRecord | undefined): string[] {
+  const html = [q?.courseUnitDetailQuestionDto?.unitDetailQuest, q?.courseUnitDetailResultDto?.unitDetailResult, q?.courseUnitDetailResulDetailtDto?.unitDetailResultDetail].join('')
+  const out = new Set<string>()
+  for (const m of html.matchAll(PICTURE)) if (!/^(data|javascript):/i.test(m[1])) out.add(m[1])
+  return [...out]
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/**
+ * Keeps a practice set on the device: walks it from its first question to its last, through the
+ * request client (which keeps each reply) and fetches every picture in it. Opening a test's
+ * question moves the test's bookmark, so the walk ends by asking again for the question on screen.
+ */
+export function useQuestionSet() {
+  const state = ref<'idle' | 'keeping' | 'kept' | 'failed'>('idle')
+  const done = ref(0)
+  let running: Promise<void> | undefined
+
+  async function keep(firstId: string, unitDetailType: string, onScreen: () => string): Promise<void> {
+    running ??= (async () => {
+      state.value = 'keeping'
+      done.value = 0
+      // Walk back to the first question, then forward to the last.
+      let id = firstId
+      const seen = new Set<string>()
+      try {
+        for (let i = 0; i < MAX_QUESTIONS && id; i++) {
+          const q = (await getCourseQuestionDetail({ unitDetailId: id, unitDetailType })).data
+          seen.add(id)
+          const up = text(q?.upUnitDetailId)
+          if (!up || seen.has(up)) break
+          id = up
+        }
+        for (let i = 0; i < MAX_QUESTIONS && id; i++) {
+          const q = (await getCourseQuestionDetail({ unitDetailId: id, unitDetailType })).data
+          await Promise.all(picturesOf(q).map(warmPicture))
+          done.value++
+          const next = text(q?.nextUnitDetailId)
+          id = next && next !== id ? next : ''
+        }
+        state.value = 'kept'
+      } catch {
+        state.value = 'failed'
+      } finally {
+        const current = onScreen()
+        if (current) await getCourseQuestionDetail({ unitDetailId: current, unitDetailType }).catch(() => undefined)
+      }
+    })().finally(() => (running = undefined))
+    return running
+  }
+
+  return { state, done, keep }
+}
