@@ -257,9 +257,12 @@ test('the learner adds, edits, marks and deletes delivery addresses with the are
   await expect(cards.filter({ hasText: '深圳市' })).toHaveCount(0)
 })
 
-test('signing out clears storage and shows the consent popup and the guide again', async ({ app, service }) => {
-  await signedIn(app, service, '/#/pages/setting')
+test('signing out ends the session on the service, clears storage but the device id, and shows the consent popup and the guide again', async ({ app, service }) => {
+  const token = await signedIn(app, service, '/#/pages/setting')
   const settings = screen(app, 'pages/setting')
+  await expect(settings.getByText('账号有效期')).toBeVisible()
+  const device = await app.evaluate(() => localStorage.getItem('deviceId'))
+  expect(device).toBeTruthy()
   await settings.getByRole('button', { name: '退出登录' }).click()
   const popup = app.getByRole('dialog', { name: '确认' })
   await popup.getByRole('button', { name: '取  消' }).click()
@@ -269,8 +272,10 @@ test('signing out clears storage and shows the consent popup and the guide again
 
   await expect(app).toHaveURL(/#\/pages\/login$/)
   await expect(app.getByText('个人信息保护指引')).toBeVisible()
-  // Only the device identity is back: the sign-in page makes it afresh.
-  expect(await app.evaluate(() => Object.keys(localStorage))).toEqual(['deviceId'])
+  // Only the device identity stays, the same as before.
+  expect(await app.evaluate(() => Object.entries(localStorage))).toEqual([['deviceId', device]])
+  // A copy of the token opens nothing any more.
+  await expect.poll(async () => (await fetch(service.baseUrl + '/system/user/getUserInfo', { method: 'POST', headers: { authorization: `Bearer ${token}` } }).then((r) => r.json())).code).toBe(401)
   await app.getByRole('button', { name: '同意并继续' }).click()
   await signInWithPassword(app, TEST_DEMO.userName, TEST_DEMO.password)
   await expect(app).toHaveURL(/#\/pages\/index$/)

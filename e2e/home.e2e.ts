@@ -155,6 +155,26 @@ test.describe('signed in on the home tab', () => {
     await app.clock.runFor(60_000)
     await expect.poll(() => reports).toBe(4)
   })
+
+  test('a session ended elsewhere (401) stops the device report too, and the device keeps its id', async ({ app, service }) => {
+    await app.clock.install()
+    let reports = 0
+    app.on('request', (r) => {
+      if (r.url().endsWith('/prod-api/ttysdd/dfasoaie')) reports++
+    })
+    await signedIn(app, service, '/')
+    await expect(cards(app).first()).toBeVisible()
+    const device = await app.evaluate(() => localStorage.getItem('deviceId'))
+    await app.clock.runFor(62_000)
+    await expect.poll(() => reports).toBe(1)
+
+    service.db.prepare('DELETE FROM sessions').run()
+    await app.getByRole('tab', { name: '我的' }).click()
+    await expect(app).toHaveURL(/#\/pages\/login$/)
+    await app.clock.runFor(180_000)
+    expect(reports).toBe(1)
+    expect(await app.evaluate(() => localStorage.getItem('deviceId'))).toBe(device)
+  })
 })
 
 test.describe('with prices shown (ssoa 0)', () => {

@@ -26,6 +26,11 @@ export function revokeToken(db: DB, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
 }
 
+/** Every session of the learner but the one given (a password change keeps the device that made it). */
+export function revokeOtherTokens(db: DB, userId: number, keep: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, digest(keep))
+}
+
 export function revokeAllTokens(db: DB, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
 }

@@ -85,8 +85,9 @@ export function passwordHashOf(db: DB, userId: number): string {
   return row?.password_hash ?? ''
 }
 
+/** The closed account keeps its history; its phone number is free for a new registration. */
 export function closeAccount(db: DB, userId: number): void {
-  db.prepare('UPDATE users SET closed = 1 WHERE user_id = ?').run(userId)
+  db.prepare('UPDATE users SET closed = 1, phonenumber = NULL WHERE user_id = ?').run(userId)
 }
 
 /** One recovery at a time: an earlier, unused recovery token stops working. */

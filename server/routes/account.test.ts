@@ -209,3 +209,53 @@ describe('the learner’s own profile, phone and password', () => {
     await expect(s.signIn()).rejects.toThrow('该账号已注销')
   })
 })
+
+describe('sessions end when they should', () => {
+  const alive = async (token: string) => (await post('/system/user/getUserInfo', {}, token)).code === 200
+
+  it('a password change ends the learner’s other sessions and keeps the current one', async () => {
+    const [here, elsewhere, third] = [await s.signIn(), await s.signIn(), await s.signIn()]
+    const change = { deviceId: 'd', deviceName: 'm', oldPassWord: TEST_DEMO.password, passWord: 'changed2026', rePassWord: 'changed2026' }
+    expect((await post('/system/user/updateUserInfo', change, here)).code).toBe(200)
+    expect([await alive(here), await alive(elsewhere), await alive(third)]).toEqual([true, false, false])
+  })
+
+  it('a refused password change ends no session', async () => {
+    const [here, elsewhere] = [await s.signIn(), await s.signIn()]
+    const change = { deviceId: 'd', deviceName: 'm', oldPassWord: 'not-it', passWord: 'changed2026', rePassWord: 'changed2026' }
+    expect((await post('/system/user/updateUserInfo', change, here)).msg).toBe('旧密码不正确')
+    expect([await alive(here), await alive(elsewhere)]).toEqual([true, true])
+  })
+
+  it.each<[string, () => Promise<string>]>([
+    ['the session token', () => s.signIn()],
+    ['no token', async () => ''],
+    ['an unknown token', async () => 'no-such-token'],
+    ['a token already signed out', async () => {
+      const t = await s.signIn()
+      await post('/system/user/logout', {}, t)
+      return t
+    }],
+  ])('sign-out with %s answers 200 and leaves the learner’s other sessions alive', async (_name, tokenOf) => {
+    const other = await s.signIn()
+    const token = await tokenOf()
+    expect(await post('/system/user/logout', {}, token)).toMatchObject({ code: 200 })
+    if (token) expect(await alive(token)).toBe(false)
+    expect(await alive(other)).toBe(true)
+  })
+
+  it('a closed account releases its phone number: the same person registers again, the closed account keeps its history', async () => {
+    const token = await s.signIn()
+    const oldId = (s.db.prepare('SELECT user_id FROM users WHERE user_name = ?').get(TEST_DEMO.userName) as { user_id: number }).user_id
+    const history = () => (s.db.prepare('SELECT COUNT(*) AS n FROM user_courses WHERE user_id = ?').get(oldId) as { n: number }).n
+    const kept = history()
+    expect((await post('/system/user/closeStatus', undefined, token)).code).toBe(200)
+    const phoneCode = await regCode(TEST_DEMO.phone)
+    const again = { nickName: '李明', phoneNumber: TEST_DEMO.phone, phoneCode, userName: 'liming2027', passWord: 'abc12345', rePassWord: 'abc12345', deviceInfo: '{}' }
+    expect(await post('/register', again)).toMatchObject({ code: 200 })
+    expect(s.db.prepare('SELECT closed, phonenumber FROM users WHERE user_id = ?').get(oldId)).toEqual({ closed: 1, phonenumber: null })
+    expect(history()).toBe(kept)
+    await expect(s.signIn()).rejects.toThrow('该账号已注销')
+    expect(await s.signIn('liming2027', 'abc12345')).toBeTruthy()
+  })
+})

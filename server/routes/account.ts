@@ -13,7 +13,7 @@ import {
   checkUserName,
   text,
 } from '../lib/accountRules.ts'
-import { bearerOf, revokeAllTokens, revokeToken } from '../plugins/auth.ts'
+import { bearerOf, revokeAllTokens, revokeOtherTokens, revokeToken } from '../plugins/auth.ts'
 import { checkPhone, checkSmsCode, findUserByName, findUserByPhone, spendSmsCode } from '../repositories/users.ts'
 import { resolveChoice } from '../repositories/eduCategories.ts'
 import {
@@ -131,7 +131,12 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
       throttles.passwordByAccount.fail(account)
       if (!(await verifyPassword(old, passwordHashOf(db, userId)))) refuse('旧密码不正确')
       throttles.passwordByAccount.clear(account)
-      setPasswordHash(db, userId, await hashPasswordAsync(passWord))
+      const passwordHash = await hashPasswordAsync(passWord)
+      db.transaction(() => {
+        setPasswordHash(db, userId, passwordHash)
+        // Whoever signed in with the old password elsewhere is signed out; this device stays.
+        revokeOtherTokens(db, userId, bearerOf(request.headers.authorization))
+      })()
       return ok()
     }
 
@@ -174,6 +179,14 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
       // Whoever knew the old password is signed out everywhere.
       revokeAllTokens(db, userId)
     })()
+    return ok()
+  })
+
+  // Sign-out: the app sends it best-effort before clearing its storage, so a copied token dies too.
+  // Open to any caller: a token that is already gone answers the same.
+  app.post('/system/user/logout', { config: { public: true } }, async (request) => {
+    const token = bearerOf(request.headers.authorization)
+    if (token) revokeToken(db, token)
     return ok()
   })
 

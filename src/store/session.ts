@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { login, type LoginPayload } from '@/api/user'
 import { getToken, removeToken, setToken } from '@/utils/auth'
 import { dropCopies } from '@/utils/offlineCopy'
+import { stopDeviceReport } from '@/services/deviceReport'
 
 export const useSessionStore = defineStore('session', {
   state: () => ({ token: getToken() }),
@@ -14,7 +15,9 @@ export const useSessionStore = defineStore('session', {
       setToken(token)
       this.token = token
     },
+    /** Every end of a session, a 401 included: the device report stops with it. */
     async LogOut(): Promise<void> {
+      stopDeviceReport()
       removeToken()
       this.token = ''
       void dropCopies()

@@ -16,7 +16,11 @@ export interface RequestOptions {
   data?: object
   params?: Record<string, string | number | boolean>
   header?: Record<string, string>
-  headers?: { isToken?: boolean }
+  /**
+   * `isToken` false sends no session token; `silent` makes a best-effort call: its outcome, failure
+   * or 401 included, shows nothing and signs no one out; the caller gets the reply as it came.
+   */
+  headers?: { isToken?: boolean; silent?: boolean }
   timeout?: number
 }
 
@@ -72,6 +76,11 @@ export function toHttpRequest(options: RequestOptions, baseUrl: string): HttpReq
 export default function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
   const req = toHttpRequest(options, config.baseUrl)
   const { url, data, header } = req
+  if (options.headers?.silent)
+    return http(req).then((res) => {
+      writeLog(url, data, header, res.data)
+      return res.data as Envelope<T>
+    })
   return http(req).then(
     (res) => {
       markReachable()

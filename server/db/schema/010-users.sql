@@ -46,3 +46,6 @@ CREATE TABLE IF NOT EXISTS device_reports (
   device_info TEXT NOT NULL,
   reported_at INTEGER NOT NULL
 );
+
+-- Accounts closed before closing released the phone number give it back.
+UPDATE users SET phonenumber = NULL WHERE closed = 1 AND phonenumber IS NOT NULL;

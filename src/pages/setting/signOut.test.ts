@@ -5,7 +5,11 @@ import { storage } from '@/platform/storage'
 import { navigationState, resetNavigation } from '@/platform/navigation'
 import { STORAGE_KEYS } from '@/services/storageKeys'
 import { deviceReportRunning, startDeviceReport } from '@/services/deviceReport'
-import { setToken } from '@/utils/auth'
+import { getToken, setToken } from '@/utils/auth'
+import { getSystemInfo } from '@/platform/system'
+import * as ui from '@/platform/ui'
+import request from '@/utils/request'
+import '@/store'
 import { signOut } from './signOut'
 
 let service: RunningService
@@ -26,23 +30,48 @@ const serviceCalls = (calls: unknown[][]) => calls.filter(([url]) => String(url)
 
 describe('sign-out and closure', () => {
   it.each([
-    [false, 0, 0],
-    [true, 1, 1],
-  ])('closeAccount %s: %s service request(s), then no timer, no stored key, the sign-in page alone', async (closeAccount, requests, closedAfter) => {
+    [false, '/system/user/logout', 0],
+    [true, '/system/user/closeStatus', 1],
+  ])('closeAccount %s: one request to %s with the token, then no timer, only the device id kept, the sign-in page alone', async (closeAccount, path, closedAfter) => {
+    const device = getSystemInfo().deviceId
+    const token = getToken()
     const fetchSpy = vi.spyOn(globalThis, 'fetch')
     await signOut({ closeAccount })
     expect(deviceReportRunning()).toBe(false)
-    expect(localStorage.length).toBe(0)
+    expect([localStorage.length, storage.get(STORAGE_KEYS.deviceId)]).toEqual([1, device])
+    expect(getSystemInfo().deviceId).toBe(device)
     expect(navigationState.stack.map((p) => p.route)).toEqual(['pages/login'])
     await vi.waitFor(() => expect(closed()).toBe(closedAfter))
-    expect(serviceCalls(fetchSpy.mock.calls)).toHaveLength(requests)
-    if (closeAccount) expect(String(fetchSpy.mock.calls[0][0])).toContain('/system/user/closeStatus')
+    const calls = serviceCalls(fetchSpy.mock.calls)
+    expect(calls.map(([url]) => String(url).slice(service.baseUrl.length))).toEqual([path])
+    // The session is over on the service too: a copy of the token opens nothing.
+    await vi.waitFor(async () => {
+      const res = await fetch(service.baseUrl + '/system/user/getUserInfo', { method: 'POST', headers: { authorization: `Bearer ${token}` } })
+      expect(((await res.json()) as { code: number }).code).toBe(401)
+    })
+  })
+
+  it('signs out at once even when the service does not answer the sign-out', async () => {
+    await service.close()
+    const shown = vi.spyOn(ui, 'showLoading')
+    const toast = vi.spyOn(ui, 'showToast')
+    await signOut({ closeAccount: false })
+    expect([localStorage.length, navigationState.stack.map((p) => p.route)]).toEqual([1, ['pages/login']])
+    await new Promise((r) => setTimeout(r, 50))
+    expect([shown.mock.calls, toast.mock.calls]).toEqual([[], []])
+    service = await serveApp()
+  })
+
+  it('a 401 on any request stops the device report too', async () => {
+    setToken('revoked-elsewhere')
+    await request({ url: '/system/user/getUserInfo', method: 'post' }).catch(() => undefined)
+    await vi.waitFor(() => expect(deviceReportRunning()).toBe(false))
   })
 
   it('a closure the service refuses still ends on the sign-in page with storage cleared', async () => {
     await service.close()
     await signOut({ closeAccount: true })
-    expect(localStorage.length).toBe(0)
+    expect(localStorage.length).toBe(1)
     expect(navigationState.stack.map((p) => p.route)).toEqual(['pages/login'])
     service = await serveApp()
   })
