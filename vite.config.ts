@@ -8,6 +8,7 @@ import { firstPageChunk } from './scripts/firstPageChunk'
 import { vantDeepImports } from './scripts/vantDeepImports'
 import { inlineBootScript } from './scripts/inlineBootScript'
 import { precompress } from './scripts/precompress'
+import { tabletSizes } from './scripts/tabletSizes'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -30,6 +31,8 @@ export default defineConfig(({ command, mode }) => ({
   base: './',
   // Every component of ours and of Vant is written with setup(); the Options API stays out of builds.
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
+  // Styles are written with phone sizes; the tablet set (× 1.2 from 768 px) is derived in the build.
+  css: { postcss: { plugins: [tabletSizes()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
