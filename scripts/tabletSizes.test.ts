@@ -35,6 +35,11 @@ describe('tablet sizes', () => {
       ':root,:host{--van-tabs-line-height: 44px;--van-tab-font-size: var(--van-font-size-md)} @media (min-width: 768px) { :root,:host{--van-tabs-line-height: 52.8px} }',
     ],
     [
+      'a later declaration of the same rule still wins',
+      '.i { font: 14px/1 icons; font-size: inherit }',
+      '.i { font: 14px/1 icons; font-size: inherit } @media (min-width: 768px) { .i { font: 16.8px/1 icons; font-size: inherit } }',
+    ],
+    [
       'neighbours share one block',
       '.a { width: 10px } .b { height: 20px }',
       '.a { width: 10px } .b { height: 20px } @media (min-width: 768px) { .a { width: 12px } .b { height: 24px } }',

@@ -1,4 +1,4 @@
-import type { AtRule, ChildNode, Container, Declaration, Plugin, Rule } from 'postcss'
+import type { AtRule, ChildNode, Container, Declaration, Node, Plugin, Rule } from 'postcss'
 
 /** Windows at least this wide get the tablet sizes. */
 export const TABLET_QUERY = '(min-width: 768px)'
@@ -34,18 +34,13 @@ function family(prop: string): string {
   return bare.split('-')[0]
 }
 
-function insideTabletQuery(node: ChildNode): boolean {
-  for (let parent = node.parent; parent && parent.type !== 'root'; parent = parent.parent) {
-    if (parent.type !== 'atrule') continue
-    const at = parent as AtRule
-    if (at.name === 'media' && /min-width:\s*768px/.test(at.params)) return true
-  }
-  return false
-}
+const isTabletQuery = (at: AtRule) => at.name === 'media' && /min-width:\s*768px/.test(at.params)
+// Sizes in animations, font faces and printed pages are not layout sizes.
+const isUnsized = (at: AtRule) => /keyframes$|^font-face$|^page$/i.test(at.name)
 
-function insideKeyframesOrFont(node: ChildNode): boolean {
-  for (let parent = node.parent; parent && parent.type !== 'root'; parent = parent.parent) {
-    if (parent.type === 'atrule' && /keyframes$|^font-face$|^page$/i.test((parent as AtRule).name)) return true
+function inside(node: Node, test: (at: AtRule) => boolean): boolean {
+  for (let p = node.parent as Node | undefined; p; p = p.parent as Node | undefined) {
+    if (p.type === 'atrule' && test(p as AtRule)) return true
   }
   return false
 }
@@ -71,23 +66,28 @@ function addTabletCopies(container: Container, makeMedia: () => AtRule): void {
     if (node.type === 'comment') continue
     if (node.type !== 'rule') {
       flush()
-      if (node.type === 'atrule' && (node as AtRule).nodes && !insideKeyframesOrFont(node)) {
-        const at = node as AtRule
-        if (!/keyframes$|^font-face$|^page$/i.test(at.name) && !(at.name === 'media' && /min-width:\s*768px/.test(at.params))) {
-          addTabletCopies(at, makeMedia)
-        }
-      }
+      const at = node as AtRule
+      if (node.type === 'atrule' && at.nodes && !isUnsized(at) && !isTabletQuery(at)) addTabletCopies(at, makeMedia)
       continue
     }
     const rule = node as Rule
-    if (insideTabletQuery(rule) || insideKeyframesOrFont(rule)) continue
+    if (inside(rule, isTabletQuery) || inside(rule, isUnsized)) continue
     const copies: Declaration[] = []
     const kept = new Set<string>()
+    const copiedFamilies = new Set<string>()
     rule.each((child) => {
       if (child.type !== 'decl') return
+      const f = family(child.prop)
       const scaled = scalePx(child.value)
-      if (scaled === null) kept.add(family(child.prop))
-      else copies.push(child.clone({ value: scaled }))
+      if (scaled !== null) {
+        copies.push(child.clone({ value: scaled }))
+        copiedFamilies.add(f)
+      } else if (copiedFamilies.has(f)) {
+        // `font: 14px/1 x; font-size: inherit`: the later declaration still wins in the copy.
+        copies.push(child.clone())
+      } else {
+        kept.add(f)
+      }
     })
     if ([...kept].some((f) => blockFamilies.has(f))) flush()
     if (copies.length === 0) continue

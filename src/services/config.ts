@@ -17,6 +17,17 @@ export const config = reactive<DeviceProfile>({
   $multiplier: 1,
 })
 
+/** Windows at least this wide carry the styles' tablet sizes (the build's tablet step). */
+export const TABLET_MIN_WIDTH = 768
+
+/**
+ * The factor the styles' pixel sizes carry at the current window width: 1.2 from 768 px, else 1.
+ * A script value that must line up with a styled box (a header's height) is multiplied by it.
+ */
+export function styleFactor(): number {
+  return (config.deviceWH.windowWidth ?? 0) >= TABLET_MIN_WIDTH ? 1.2 : 1
+}
+
 /**
  * A tablet is a device whose system information, as JSON text, contains "iPad" or "Pad"
  * (case-sensitive, every field): a lower-case `deviceType` "pad" alone does not make one.
