@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test'
+
+/** What one screen looks like to the layout check, measured in the browser. */
+export interface LayoutReading {
+  /**
+   * Text whose letters are partly cut off by a box that hides its overflow and has no ellipsis for
+   * it, and short phrases broken over two lines.
+   */
+  cut: string[]
+  /** Elements that reach past the window's sides where nothing lets them scroll. */
+  wide: string[]
+  /** Font size of every element with text of its own, by its place in the document. */
+  fonts: Record<string, number>
+  /** Pictures that were asked for and did not arrive. */
+  broken: string[]
+}
+
+/**
+ * Reads the screen. `exempt` lists selectors whose elements' font sizes are fixed by design (they
+ * are left out of `fonts`); `marquee` lists moving boxes whose text is meant to pass their edges.
+ */
+export function readLayout(page: Page, exempt: string[], marquee: string[]): Promise<LayoutReading> {
+  return page.evaluate(
+    ([exempt, marquee]) => {
+      const W = window.innerWidth
+      const slack = 1
+      const css = (el: Element) => getComputedStyle(el)
+      const hides = (v: string) => v === 'hidden' || v === 'clip'
+      const describe = (el: Element, text = el.textContent ?? '') =>
+        `${el.tagName.toLowerCase()}${el.classList.length ? '.' + [...el.classList].join('.') : ''} "${text.trim().slice(0, 24)}"`
+
+      // A place in the document that is the same on a phone and a tablet for the same markup.
+      function key(el: Element): string {
+        const parts: string[] = []
+        for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+          const page = e.getAttribute('data-page')
+          if (page) {
+            parts.push(`[${page}]`)
+            break
+          }
+          const same = e.parentElement ? [...e.parentElement.children].filter((c) => c.tagName === e!.tagName) : []
+          parts.push(`${e.tagName.toLowerCase()}${e.classList[0] ? '.' + e.classList[0] : ''}:${same.indexOf(e)}`)
+        }
+        return parts.reverse().join('>')
+      }
+
+      const cut: string[] = []
+      const fonts: Record<string, number> = {}
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      const range = document.createRange()
+      const measured = new Set<Element>()
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement
+        if (!el || !node.textContent?.trim() || ['SCRIPT', 'STYLE', 'NOSCRIPT'].includes(el.tagName)) continue
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+        const style = css(el)
+        const size = parseFloat(style.fontSize)
+        if (!measured.has(el)) {
+          measured.add(el)
+          if (!exempt.some((s) => el.closest(s))) fonts[key(el)] = size
+        }
+        if (marquee.some((s) => el.closest(s))) continue
+        range.selectNodeContents(node)
+        for (const line of range.getClientRects()) {
+          if (line.width < 1) continue
+          // The letters' own box: one em high around the middle of the line.
+          const mid = (line.top + line.bottom) / 2
+          const letters = { top: mid - size / 2, bottom: mid + size / 2, left: line.left, right: line.right }
+          // Past a box that scrolls, letters out of its view are scrolled away, not cut.
+          let scrollsX = false
+          let scrollsY = false
+          for (let box: Element | null = el; box && box !== document.documentElement; box = box.parentElement) {
+            const s = css(box)
+            const clipX = !scrollsX && hides(s.overflowX)
+            const clipY = !scrollsY && hides(s.overflowY)
+            scrollsX ||= s.overflowX === 'auto' || s.overflowX === 'scroll'
+            scrollsY ||= s.overflowY === 'auto' || s.overflowY === 'scroll'
+            if (!clipX && !clipY) continue
+            const r = box.getBoundingClientRect()
+            const inner = { left: r.left + box.clientLeft, top: r.top + box.clientTop }
+            const edge = { left: inner.left, right: inner.left + box.clientWidth, top: inner.top, bottom: inner.top + box.clientHeight }
+            const apart =
+              letters.right <= edge.left || letters.left >= edge.right || letters.bottom <= edge.top || letters.top >= edge.bottom
+            // Wholly outside: a slide of a carousel, a line past a line clamp, a collapsed panel.
+            if (apart) break
+            const ellipsis = s.textOverflow === 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none')
+            const cutY = clipY && (letters.top < edge.top - slack || letters.bottom > edge.bottom + slack)
+            const cutX = clipX && !ellipsis && (letters.left < edge.left - slack || letters.right > edge.right + slack)
+            if (cutY || cutX) {
+              cut.push(`${describe(el, node.textContent)} cut ${cutY ? 'top/bottom' : 'at the side'} by ${describe(box, '')}`)
+              break
+            }
+            // What this box hides (an ellipsis's overflow) is no longer there to be cut by the next.
+            if (clipX) Object.assign(letters, { left: Math.max(letters.left, edge.left), right: Math.min(letters.right, edge.right) })
+            if (clipY) Object.assign(letters, { top: Math.max(letters.top, edge.top), bottom: Math.min(letters.bottom, edge.bottom) })
+          }
+        }
+      }
+
+      // Sizes that script sets (icons, switches, spinners) are judged like font sizes.
+      for (const el of document.body.querySelectorAll('svg, .van-icon, .van-switch, .van-loading__spinner, .van-empty__image')) {
+        if (!el.checkVisibility({ visibilityProperty: true }) || exempt.some((s) => el.closest(s))) continue
+        const s = css(el)
+        const size = el.matches('.van-icon, .van-switch') ? parseFloat(s.fontSize) : parseFloat(s.width)
+        if (size > 0) fonts[`size of ${key(el)}`] = size
+      }
+
+      // A short phrase (a price, a count, a label) broken over two lines: its box is too narrow.
+      const broken: string[] = []
+      const leaf = (el: Element) => [...el.querySelectorAll('*')].every((c) => css(c).display.startsWith('inline'))
+      for (const el of document.body.querySelectorAll('*')) {
+        const text = (el.textContent ?? '').trim()
+        if (text.length < 2 || text.length > 12 || !el.checkVisibility() || !leaf(el)) continue
+        if (el.parentElement && (el.parentElement.textContent ?? '').trim() === text && leaf(el.parentElement)) continue
+        const rects: DOMRect[] = []
+        const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        for (let t = texts.nextNode(); t; t = texts.nextNode()) {
+          range.selectNodeContents(t)
+          rects.push(...[...range.getClientRects()].filter((r) => r.width > 0))
+        }
+        rects.sort((a, b) => a.top - b.top)
+        let lines = 0
+        let bottom = -Infinity
+        for (const r of rects) {
+          if (r.top >= bottom - 1) lines++
+          bottom = Math.max(bottom, r.bottom)
+        }
+        if (lines > 1) broken.push(`${describe(el, text)} broken over ${lines} lines`)
+      }
+
+      const wide: string[] = []
+      for (const el of document.body.querySelectorAll('*')) {
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || (r.left >= -slack && r.right <= W + slack)) continue
+        if (r.right <= 0 || r.left >= W) continue
+        if (!el.checkVisibility({ visibilityProperty: true })) continue
+        // Inside a box that scrolls sideways or is meant to hide what passes it, reaching out is fine;
+        // the page's own hidden sides are not such a box.
+        let held = false
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          if (a.matches('section.page')) break
+          const s = css(a)
+          if (s.overflowX !== 'visible') {
+            held = true
+            break
+          }
+        }
+        if (!held) wide.push(`${describe(el)} spans ${Math.round(r.left)}…${Math.round(r.right)} in a ${W} px window`)
+      }
+
+      const failed = [...document.images]
+        .filter((img) => img.complete && img.currentSrc && img.naturalWidth === 0)
+        .map((img) => img.currentSrc)
+      return { cut: [...cut, ...broken], wide: wide.slice(0, 20), fonts, broken: failed }
+    },
+    [exempt, marquee] as const,
+  )
+}
+
+/** Scrolls the shown page to its end and back, so lazy pictures load and are judged. */
+export async function scrollThrough(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const sheet = [...document.querySelectorAll<HTMLElement>('section.page')].find((s) => s.checkVisibility())
+    if (!sheet) return
+    const pause = () => new Promise((r) => setTimeout(r, 120))
+    for (let i = 0; i < 8 && sheet.scrollTop + sheet.clientHeight < sheet.scrollHeight - 2; i++) {
+      sheet.scrollTop += sheet.clientHeight
+      await pause()
+    }
+    sheet.scrollTop = 0
+    await pause()
+  })
+}
