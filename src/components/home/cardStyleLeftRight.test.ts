@@ -96,7 +96,7 @@ describe('cardStyleLeftRight lines', () => {
     expect(full.get('.card__desc').text()).toBe('零基础入门')
     expect(full.text()).toContain('讲师:王磊')
     const img = full.get('img')
-    expect([img.attributes('loading'), img.attributes('width'), img.attributes('height'), img.attributes('alt')]).toEqual(['lazy', '128', '96', ''])
+    expect([img.attributes('loading'), img.attributes('width'), img.attributes('height'), img.attributes('alt')]).toEqual(['lazy', '136', '80', ''])
   })
 })
 
