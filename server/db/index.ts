@@ -35,7 +35,10 @@ function loadSeedSteps(): Promise<SeedStep[]> {
 }
 
 /** Columns added to tables after a database file may have been created: added to older files on opening. */
-const ADDED_COLUMNS: [table: string, column: string, type: string][] = [['wrong_book', 'is_correct', 'INTEGER']]
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ['wrong_book', 'is_correct', 'INTEGER'],
+  ['obs_signed_keys', 'client', 'TEXT'],
+]
 
 function addColumn(db: DB, table: string, column: string, type: string): void {
   const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]

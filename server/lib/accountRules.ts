@@ -1,7 +1,8 @@
 import type { DB } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import { refuse } from './envelope.ts'
-import { isOurUpload } from '../obs/index.ts'
+import { uploadKeyOf } from '../obs/index.ts'
+import { uploadedBy, type Uploader } from '../repositories/obs.ts'
 
 /** Characters as a person counts them: an emoji or a Chinese character is one. */
 export const charCount = (text: string) => [...text].length
@@ -49,15 +50,21 @@ function isImageHostPicture(url: string, settings: Settings): boolean {
 }
 
 /**
- * An avatar is a picture the learner uploaded to our storage, a picture of our image host (the
- * app logo at registration), or the one already stored: no address of anyone else's.
+ * An avatar is a picture of our image host (the app logo at registration), the one already stored,
+ * or a picture the caller uploaded to our storage: a learner's own upload, or at registration one
+ * that the same signed-out client uploaded. No address of anyone else's.
  */
-export function checkAvatar(value: unknown, db: DB, settings: Settings, current = ''): string {
+export function checkAvatar(value: unknown, db: DB, settings: Settings, caller: Uploader, current = ''): string {
   const url = text(value).trim()
   if (url === '' || url === current) return url
-  if (isImageHostPicture(url, settings) || isOurUpload(url, settings, { db })) return url
+  if (isImageHostPicture(url, settings)) return url
+  const key = uploadKeyOf(url, settings, { db })
+  if (key && uploadedBy(db, key, caller)) return url
   return refuse('头像地址不正确，请重新上传')
 }
+
+/** The storage key of an avatar that is an upload (the one a registration takes for its account). */
+export const avatarUploadKey = (url: string, settings: Settings) => uploadKeyOf(url, settings)
 
 export const EXAM_DATE_MIN = 315504000000
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../test/helper.ts'
 import { decodePolicy, encodePolicy, parseConditions, signPolicy, type PolicyDocument } from './policy.ts'
 import { isOurUpload } from './index.ts'
+import { pictureBytes } from '../test/pictures.ts'
 
 const KAT = {
   secret: 'uV3F3YluFJax1cknvbcGwgjvx4QpvB+leU8dUj2o',
@@ -56,7 +57,7 @@ describe('object-storage stand-in', () => {
     expiration,
     conditions: [{ bucket }, { key }, ...extra],
   })
-  const png = (size = 16) => new Blob([new Uint8Array(size).fill(7)], { type: 'image/png' })
+  const png = (size = 16) => new Blob([pictureBytes('image/png', size)], { type: 'image/png' })
 
   type Part = [string, string | Blob]
   async function post(parts: Part[], contentType?: string) {
@@ -99,8 +100,42 @@ describe('object-storage stand-in', () => {
     expect(got.headers.get('x-content-type-options')).toBe('nosniff')
     // Uploads are served from the app's origin: a stored page or SVG must never run script there.
     expect(got.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/)
-    expect(new Uint8Array(await got.arrayBuffer())).toEqual(new Uint8Array(16).fill(7))
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(pictureBytes('image/png', 16))
     expect(await stored('userFile/after-the-file.png')).toBe(404)
+  })
+
+  const text = (body: string) => new Blob([body], { type: 'image/png' })
+  it.each<[string, Blob]>([
+    ['a page named .png', text('<!doctype html><script>alert(document.cookie)</script>')],
+    ['an SVG drawing', text('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')],
+    ['a script', text('fetch("/prod-api/system/user/getUserInfo")')],
+    ['an empty file', text('')],
+    ['a picture header cut short', new Blob([pictureBytes('image/png').slice(0, 4)], { type: 'image/png' })],
+    ['a RIFF file that is no WebP', new Blob([new TextEncoder().encode('RIFF\0\0\0\0WAVEfmt ')], { type: 'image/webp' })],
+  ])('refuses to store %s, whatever its name and stated type', async (_case, file) => {
+    const key = `userFile/not-a-picture-${Math.random().toString(36).slice(2)}.png`
+    const res = await post(signedForm(key, policyFor(key), file))
+    expect([res.status, res.body]).toEqual([400, expect.stringContaining('<Code>InvalidArgument</Code>')])
+    expect(await stored(key)).toBe(404)
+  })
+
+  it.each(['image/jpeg', 'image/png', 'image/gif', 'image/webp'])('stores %s by its first bytes and serves it with that type', async (type) => {
+    const key = `userFile/kind-${type.slice(6)}`
+    const res = await post(signedForm(key, policyFor(key), new Blob([pictureBytes(type, 40)], { type: 'application/octet-stream' })))
+    expect(res.status).toBe(204)
+    const got = await fetch(`${s.url}/obs/${key}`)
+    await got.arrayBuffer()
+    expect(got.headers.get('content-type')).toBe(type)
+  })
+
+  it('never writes a key twice: the same signed form posted again changes nothing', async () => {
+    const key = 'userFile/posted-twice.png'
+    const form = signedForm(key)
+    expect((await post(form)).status).toBe(204)
+    const replaced = await post([...form.slice(0, -1), ['file', new Blob([pictureBytes('image/gif', 30)], { type: 'image/gif' })]])
+    expect([replaced.status, replaced.body]).toEqual([403, expect.stringContaining('<Code>AccessDenied</Code>')])
+    const got = await fetch(`${s.url}/obs/${key}`)
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(pictureBytes('image/png', 16))
   })
 
   it('serves a key with Chinese characters at its percent-encoded address', async () => {

@@ -10,6 +10,7 @@ import { getObject, putObject } from '../repositories/obs.ts'
 import { asObsError, escapeXml, ObsError, requestId, sendObsError } from './errors.ts'
 import { checkForm, readForm } from './form.ts'
 import { encodeKey } from './keys.ts'
+import { pictureTypeOf } from './picture.ts'
 
 export interface ObsPluginOptions {
   db: DB
@@ -57,10 +58,14 @@ export const obsPlugin: FastifyPluginAsync<ObsPluginOptions> = async (app, { db,
 
   app.post('/', async (request, reply) => {
     const form = await readForm(request)
-    const { key, contentType } = checkForm(form, { bucket, accessKeyId, secretKey })
+    const { key } = checkForm(form, { bucket, accessKeyId, secretKey })
     const body = form.file!.body
+    // Only pictures, by their bytes: a page, a script or an SVG named .png is not stored.
+    const contentType = pictureTypeOf(body)
+    if (!contentType) throw new ObsError('InvalidArgument', 'Only JPEG, PNG, GIF and WebP pictures can be stored.')
     const etag = `"${createHash('md5').update(body).digest('hex')}"`
-    putObject(db, { key, contentType, size: body.length, etag, body })
+    // A signed form posted twice within its hour must not replace the picture.
+    if (!putObject(db, { key, contentType, size: body.length, etag, body })) throw new ObsError('AccessDenied', 'An object already exists under this key.')
 
     const location = `${request.protocol}://${request.host}${settings.obsPrefix}/${encodeKey(key)}`
     reply.header('Location', location).header('ETag', etag).header('x-obs-request-id', requestId())

@@ -1,5 +1,6 @@
 import { decodePolicy, parseConditions, parseExpiration } from './policy.ts'
 import { isUserFileKey } from './keys.ts'
+import { hasPictureName } from './picture.ts'
 
 /** An hour, and a few minutes for a device clock that runs a little ahead. */
 export const MAX_POLICY_LIFETIME_MS = 65 * 60 * 1000
@@ -34,5 +35,6 @@ export function checkPolicyToSign(policyBase64: string, bucket: string, now = Da
   if (buckets.length !== 1 || buckets[0] !== bucket) return no('上传策略的存储桶不正确')
   if (keys.length !== 1) return no('上传策略必须且只能指定一个文件名')
   if (!isUserFileKey(keys[0])) return no('文件名必须位于 userFile/ 之下')
+  if (!hasPictureName(keys[0])) return no('只能上传图片（jpg、png、gif、webp）')
   return { ok: true, key: keys[0] }
 }

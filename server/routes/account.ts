@@ -11,8 +11,10 @@ import {
   checkNickName,
   checkQq,
   checkUserName,
+  avatarUploadKey,
   text,
 } from '../lib/accountRules.ts'
+import { takeGuestUpload } from '../repositories/obs.ts'
 import { bearerOf, revokeAllTokens, revokeOtherTokens, revokeToken } from '../plugins/auth.ts'
 import { checkPhone, checkSmsCode, findUserByName, findUserByPhone, spendSmsCode } from '../repositories/users.ts'
 import { resolveChoice } from '../repositories/eduCategories.ts'
@@ -87,7 +89,7 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
       nickName,
       phoneNumber,
       userName,
-      avatar: checkAvatar(b.avatar, db, settings),
+      avatar: checkAvatar(b.avatar, db, settings, { client: request.ip }),
       qq: checkQq(b.qq),
       examDate: checkExamDate(b.examDate),
       examNum: checkExamNum(b.examNum),
@@ -104,7 +106,10 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
       if (findUserByName(db, userName)) refuse('该账号已被注册')
       if (findUserByPhone(db, phoneNumber)) refuse('该手机号已被注册')
       spendSmsCode(db, phoneNumber, 'reg')
-      insertLearner(db, { ...fields, passwordHash })
+      const userId = insertLearner(db, { ...fields, passwordHash })
+      // The avatar becomes the new account's; no other registration can take it.
+      const avatarKey = avatarUploadKey(fields.avatar, settings)
+      if (avatarKey && !takeGuestUpload(db, avatarKey, userId)) refuse('头像地址不正确，请重新上传')
     })()
     return ok()
   })
@@ -144,7 +149,7 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
     if (!current) return refuse('用户不存在')
     updateProfile(db, userId, {
       nickName: checkNickName(b.nickName),
-      avatar: checkAvatar(b.avatar, db, settings, current.avatar),
+      avatar: checkAvatar(b.avatar, db, settings, { userId }, current.avatar),
       qq: checkQq(b.qq),
       ...resolveChoice(db, b),
     })

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../test/helper.ts'
 import { encodePolicy } from '../obs/policy.ts'
+import { pictureBytes } from '../test/pictures.ts'
 
 const obs = { bucket: 'lumetra-test', accessKeyId: 'TESTAK', secretKey: 'feedback-test-secret', maxUploadBytes: 4096 }
 
@@ -34,7 +35,7 @@ async function upload(as: string, name: string): Promise<string> {
   const signed = await call<{ signature: string }>('/base/obs/sign', { policy }, as, false)
   const form = new FormData()
   for (const [k, v] of Object.entries({ AccessKeyID: obs.accessKeyId, policy, signature: signed.data.signature, key })) form.append(k, v)
-  form.append('file', new Blob([new Uint8Array(32)], { type: 'image/png' }), name)
+  form.append('file', new Blob([pictureBytes('image/png', 32)], { type: 'image/png' }), name)
   const res = await fetch(s.url + '/obs', { method: 'POST', body: form })
   await res.arrayBuffer()
   expect(res.status).toBe(204)

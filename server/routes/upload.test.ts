@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../test/helper.ts'
 import { encodePolicy, signPolicy } from '../obs/policy.ts'
 import { GUEST_LIMIT } from './upload.ts'
+import { pictureBytes } from '../test/pictures.ts'
 
 const secretKey = 'signing-test-secret'
 const bucket = 'lumetra-test'
@@ -52,8 +53,16 @@ describe('signing an upload policy', () => {
     ['an expired policy', policy([{ bucket }, { key: 'userFile/a.png' }], minutes(-1)), '上传策略已过期'],
     ['an expiry that is no time stamp', policy([{ bucket }, { key: 'userFile/a.png' }], 'tomorrow'), '上传策略的有效期格式不正确'],
     ['text that is no policy', 'bm90IGpzb24=', '上传策略格式不正确'],
+    ['a page', policy([{ bucket }, { key: 'userFile/a.html' }]), '只能上传图片（jpg、png、gif、webp）'],
+    ['a drawing that can hold script', policy([{ bucket }, { key: 'userFile/a.svg' }]), '只能上传图片（jpg、png、gif、webp）'],
+    ['a script', policy([{ bucket }, { key: 'userFile/a.js' }]), '只能上传图片（jpg、png、gif、webp）'],
+    ['a picture extension inside the name only', policy([{ bucket }, { key: 'userFile/a.png.htm' }]), '只能上传图片（jpg、png、gif、webp）'],
   ])('refuses %s', async (_case, text, msg) => {
     expect(await sign(text)).toEqual({ code: 601, msg })
+  })
+
+  it.each(['userFile/a.JPG', 'userFile/b.jpeg', 'userFile/c.gif', 'userFile/d.webp', 'userFile/no-extension'])('signs a picture name %s', async (key) => {
+    expect((await sign(policy([{ bucket }, { key }]))).code).toBe(200)
   })
 
   it('limits signed-out callers per address, not signed-in learners', async () => {
@@ -68,10 +77,10 @@ describe('signing an upload policy', () => {
     const { data } = await sign(text)
     const form = new FormData()
     for (const [n, v] of Object.entries({ AccessKeyID: 'TESTAK', policy: text, signature: data!.signature, key })) form.append(n, v)
-    form.append('file', new Blob(['picture'], { type: 'image/png' }), 'a.png')
+    form.append('file', new Blob([pictureBytes('image/png', 16)], { type: 'image/png' }), 'a.png')
     const res = await fetch(s.url + '/obs', { method: 'POST', body: form })
     await res.arrayBuffer()
     expect(res.status).toBe(204)
-    expect(await (await fetch(`${s.url}/obs/${key}`)).text()).toBe('picture')
+    expect(new Uint8Array(await (await fetch(`${s.url}/obs/${key}`)).arrayBuffer())).toEqual(pictureBytes('image/png', 16))
   })
 })

@@ -39,7 +39,7 @@ const uploadRoutes: RoutePlugin = (app, { db, settings }) => {
 
       const check = checkPolicyToSign(request.body.policy, settings.obs.bucket)
       if (!check.ok) return refuse(check.msg)
-      if (!claimKey(db, check.key, userId ?? null)) refuse('该文件名已被使用，请重新上传')
+      if (!claimKey(db, check.key, userId !== undefined ? { userId } : { client: request.ip })) refuse('该文件名已被使用，请重新上传')
       return ok({ signature: signPolicy(settings.obs.secretKey, request.body.policy) })
     },
   )

@@ -11,6 +11,7 @@ import { installMemoryStorage, recordShown, serveWithObs } from '@/test/nodeUplo
 import { setToken, removeToken } from './auth'
 import { OBSUploadFile, buildPolicy, encodePolicy, objectKey } from './huaweiyun/OBSUploadFile'
 import { uploadOss } from './uploadOss'
+import { pictureBytes } from '../../server/test/pictures'
 
 const obs = { bucket: 'lumetra-test', accessKeyId: 'TESTAK', secretKey: 'client-test-secret', maxUploadBytes: 2048 }
 
@@ -39,7 +40,7 @@ async function choose(files: File[]) {
   input.dispatchEvent(new Event(files.length ? 'change' : 'cancel'))
 }
 
-const picture = (name: string, size: number, type = 'image/png') => new File([new Uint8Array(size).fill(size % 251)], name, { type })
+const picture = (name: string, size: number, type = 'image/png') => new File([pictureBytes(type, size, size % 251)], name, { type })
 const tempPath = (file: File) => `${URL.createObjectURL(file)}#${encodeURIComponent(file.name)}`
 
 let s: RunningService

@@ -15,5 +15,7 @@ CREATE TABLE IF NOT EXISTS obs_signed_keys (
   object_key  TEXT PRIMARY KEY,
   -- NULL when signed for a signed-out learner (the avatar of a registration)
   user_id     INTEGER,
+  -- the signed-out client's address; a registration may use only its own client's upload
+  client      TEXT,
   signed_at   INTEGER NOT NULL
 );

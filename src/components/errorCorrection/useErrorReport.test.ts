@@ -7,12 +7,13 @@ import { config } from '@/services/config'
 import { installMemoryStorage, recordShown, serveWithObs } from '@/test/nodeUpload'
 import { removeToken, setToken } from '@/utils/auth'
 import { defaultUpload, useErrorReport, type Upload } from './useErrorReport'
+import { pictureBytes } from '../../../server/test/pictures'
 
 const obs = { bucket: 'lumetra-test', accessKeyId: 'TESTAK', secretKey: 'report-test-secret', maxUploadBytes: 2048 }
 
 installMemoryStorage()
 
-const picture = (name: string, size = 64) => new File([new Uint8Array(size).fill(7)], name, { type: 'image/png' })
+const picture = (name: string, size = 64) => new File([pictureBytes('image/png', size)], name, { type: 'image/png' })
 
 let s: RunningService
 let shows: string[]
