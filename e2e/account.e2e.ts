@@ -60,7 +60,7 @@ test.describe('with prices shown', () => {
 
     await uploadPicture(app, reg.getByRole('button', { name: '更换头像' }))
     await expect(toast(app, '上传成功')).toBeVisible()
-    await expect(reg.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/obs\/userFile\/\w+\.png$/)
+    await expect(reg.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/obs\/userFile\/\w+\.jpg$/)
 
     await reg.getByPlaceholder('请输入姓名').fill('周子涵')
     await reg.getByPlaceholder('请输入手机号').fill('13700002222')
@@ -104,7 +104,7 @@ test.describe('with prices shown', () => {
     await expect(app).toHaveURL(/#\/pages\/index$/)
     const me = await profileOf(service, await service.signIn('zhouzihan', 'kaoyan2026'))
     expect(me).toMatchObject({ nickName: '周子涵', phonenumber: '13700002222', shoolName: '清华大学', majorName: '电子信息（专业学位）', directionName: '集成电路工程', qq: '10086123', examNum: '2' })
-    expect(me.avatar).toMatch(/\/obs\/userFile\/\w+\.png$/)
+    expect(me.avatar).toMatch(/\/obs\/userFile\/\w+\.jpg$/)
   })
 
   test('the learner edits the profile with a new picture and school and sees "保存成功" on the personal centre', async ({ app, service }) => {
@@ -117,7 +117,7 @@ test.describe('with prices shown', () => {
     await expect(direction.getByRole('textbox')).toHaveValue('人工智能')
 
     await uploadPicture(app, form.getByRole('button', { name: '头像' }))
-    await expect(form.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/obs\/userFile\/\w+\.png$/)
+    await expect(form.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/obs\/userFile\/\w+\.jpg$/)
 
     await form.getByPlaceholder('请填写姓名').fill('')
     await form.getByRole('button', { name: '确认提交' }).click()

@@ -18,3 +18,12 @@ export const env = {
     privacy: (e.VITE_AGREEMENT_PRIVACY_URL as string | undefined) ?? '',
   },
 }
+
+/**
+ * The storage's size limit per file (5 MiB unless set); pictures are made smaller than it before
+ * upload. Apart from `env`, so the inline start-up script, which reads `env`, does not carry it.
+ */
+export function obsMaxUploadBytes(): number {
+  const set = Number(e.VITE_OBS_MAX_UPLOAD_BYTES)
+  return set > 0 ? set : 5 * 1024 * 1024
+}

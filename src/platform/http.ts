@@ -95,15 +95,40 @@ export interface UploadRequest {
   name: string
   formData?: Record<string, string>
   timeout?: number
+  /** The part of the body sent so far, from 0 to 1. */
+  onProgress?: (sent: number) => void
 }
 
-/** Multipart POST with the form fields first and the file last, as object storage requires. */
+/**
+ * Multipart POST with the form fields first and the file last, as object storage requires. Sent by
+ * XMLHttpRequest, the one browser request that reports how much of its body has gone out. Rejects
+ * with "request:fail …" only when no answer arrived.
+ */
 export async function uploadFile(req: UploadRequest): Promise<{ statusCode: number; data: string }> {
   const blob = await (await fetch(req.filePath)).blob()
   const fileName = decodeURIComponent(req.filePath.split('#')[1] ?? '') || 'file'
   const form = new FormData()
   for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
   form.append(req.name, blob, fileName)
-  const res = await withTimeout(req.timeout ?? 60000, (signal) => fetch(req.url, { method: 'POST', body: form, signal }))
-  return { statusCode: res.status, data: await res.text().catch(() => '') }
+  if (typeof XMLHttpRequest !== 'function') {
+    // A runtime without it (Node, for the tests) sends by fetch and reports no progress.
+    const res = await withTimeout(req.timeout ?? 60000, (signal) => fetch(req.url, { method: 'POST', body: form, signal }))
+    return { statusCode: res.status, data: await res.text().catch(() => '') }
+  }
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.timeout = req.timeout ?? 60000
+    if (req.onProgress) {
+      const report = req.onProgress
+      xhr.upload.addEventListener('progress', (e) => {
+        if (e.lengthComputable && e.total > 0) report(Math.min(1, e.loaded / e.total))
+      })
+    }
+    xhr.addEventListener('load', () => resolve({ statusCode: xhr.status, data: xhr.responseText ?? '' }))
+    xhr.addEventListener('error', () => reject(new Error('request:fail network')))
+    xhr.addEventListener('timeout', () => reject(new Error('request:fail timeout')))
+    xhr.addEventListener('abort', () => reject(new Error('request:fail abort')))
+    xhr.send(form)
+  })
 }

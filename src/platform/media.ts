@@ -9,6 +9,17 @@ export function toTempPath(file: File): string {
   return `${URL.createObjectURL(file)}#${encodeURIComponent(file.name)}`
 }
 
+/** The file behind a temp path, under its own name. */
+export async function fileOfTempPath(path: string): Promise<File> {
+  const blob = await (await fetch(path)).blob()
+  return new File([blob], decodeURIComponent(path.split('#')[1] ?? '') || 'picture', { type: blob.type })
+}
+
+/** Lets the browser drop a temp path's file once it is no longer needed. */
+export function releaseTempPath(path: string): void {
+  URL.revokeObjectURL(path.split('#')[0])
+}
+
 /** Album only: the browser's file picker for pictures, without camera capture. Cancel → empty lists. */
 export function chooseImage({ count = 1 }: { count?: number; sourceType?: ('album' | 'camera')[] } = {}): Promise<ChosenImages> {
   return new Promise((resolve) => {

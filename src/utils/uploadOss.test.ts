@@ -13,6 +13,8 @@ import { OBSUploadFile, buildPolicy, encodePolicy, objectKey } from './huaweiyun
 import { uploadOss } from './uploadOss'
 import { pictureBytes } from '../../server/test/pictures'
 
+vi.mock('@/platform/picture', () => import('@/test/picturePassThrough').then((m) => m.picturePassThrough()))
+
 const obs = { bucket: 'lumetra-test', accessKeyId: 'TESTAK', secretKey: 'client-test-secret', maxUploadBytes: 2048 }
 
 // --- the few browser pieces Node lacks: local storage and the picker's file input ---
@@ -158,19 +160,23 @@ describe('uploadOss', () => {
     ])
   })
 
-  it('drops a failed upload: the only one failing ends with "上传失败，请重试" and an empty list', async () => {
+  it.each([
+    ['one the storage finds too large', picture('too-big.png', obs.maxUploadBytes + 1), '图片太大，请换一张较小的图片'],
+    ['a file that is not a picture', picture('notes.pdf', 10, 'application/pdf'), '请选择图片文件（如 jpg、png）'],
+  ])('drops a failed upload and says why: %s', async (_case, file, why) => {
     const done = uploadOss(1)
-    await choose([picture('too-big.png', obs.maxUploadBytes + 1)])
+    await choose([file])
     expect(await done).toEqual([])
-    expect(shows).toEqual(['loading 文件上传中... masked', 'hide', 'toast 上传失败，请重试'])
+    expect(shows).toEqual(['loading 文件上传中... masked', 'hide', `toast ${why}`])
   })
 
-  it('keeps the uploads that succeeded beside one that failed', async () => {
+  it('keeps the uploads that succeeded beside one that failed, and says which failed why', async () => {
     const done = uploadOss(2)
     await choose([picture('too-big.png', obs.maxUploadBytes + 1), picture('ok.png', 10)])
     const addresses = await done
     expect(addresses).toHaveLength(1)
     expect(await fetchBack(addresses[0])).toMatchObject({ status: 200, size: 10 })
+    expect(shows.at(-1)).toBe('toast 部分图片上传失败：图片太大，请换一张较小的图片')
   })
 
   it('completes with an empty list and shows nothing when the learner picks nothing', async () => {

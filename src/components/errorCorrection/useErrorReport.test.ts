@@ -9,6 +9,8 @@ import { removeToken, setToken } from '@/utils/auth'
 import { defaultUpload, useErrorReport, type Upload } from './useErrorReport'
 import { pictureBytes } from '../../../server/test/pictures'
 
+vi.mock('@/platform/picture', () => import('@/test/picturePassThrough').then((m) => m.picturePassThrough()))
+
 const obs = { bucket: 'lumetra-test', accessKeyId: 'TESTAK', secretKey: 'report-test-secret', maxUploadBytes: 2048 }
 
 installMemoryStorage()
@@ -136,7 +138,7 @@ describe('image slots', () => {
     const order: string[] = []
     const traced: Upload = async (file) => {
       order.push(`start ${file.name}`)
-      const url = await defaultUpload(file)
+      const url = await defaultUpload(file, () => undefined)
       order.push(`end ${file.name}`)
       return url
     }

@@ -2,7 +2,8 @@ import { reactive, ref } from 'vue'
 import { getErrorCategory, saveCourseError, type ErrorCategory } from '@/api/feedback'
 import { toTempPath } from '@/platform/media'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { OBSUploadFile } from '@/utils/huaweiyun/OBSUploadFile'
+import { uploadPicture } from '@/utils/huaweiyun/OBSUploadFile'
+import { progressText } from '@/utils/uploadOss'
 
 export type SlotName = 'wrongQ' | 'wrongA'
 
@@ -21,10 +22,10 @@ export interface ChipCategory extends ErrorCategory {
   chosen: boolean
 }
 
-/** Turns one picked file into its public address, or false. */
-export type Upload = (file: File) => Promise<string | false>
+/** Turns one picked file into its public address; or false, or why it failed. */
+export type Upload = (file: File, onProgress: (sent: number) => void) => Promise<string | false | { reason: string }>
 
-export const defaultUpload: Upload = (file) => OBSUploadFile({ url: toTempPath(file) })
+export const defaultUpload: Upload = (file, onProgress) => uploadPicture(file, onProgress).then((r) => (r.ok ? r.address : { reason: r.reason }))
 
 let nextId = 1
 
@@ -70,11 +71,16 @@ export function useErrorReport(upload: Upload = defaultUpload) {
       queue = queue.then(async () => {
         const entry = slots[slot].find((e) => e.id === id)
         if (!entry) return
-        const url = await upload(entry.file).catch(() => false as const)
+        const url = await upload(entry.file, (sent) => {
+          const current = slots[slot].find((e) => e.id === id)
+          if (current?.status === 'uploading') current.message = progressText('上传中', sent)
+        }).catch(() => false as const)
         const current = slots[slot].find((e) => e.id === id)
         if (!current) return
-        if (url === false) remove(slot, id)
-        else Object.assign(current, { status: 'success', message: '', url })
+        if (typeof url === 'string') return void Object.assign(current, { status: 'success', message: '', url })
+        remove(slot, id)
+        // The slot is empty again; the learner is told why, to pick another picture.
+        if (url !== false) showToast({ title: url.reason, icon: 'none' })
       })
     }
     return queue

@@ -1,5 +1,7 @@
-import { env } from '@/config/env'
+import { env, obsMaxUploadBytes } from '@/config/env'
 import { uploadFile } from '@/platform/http'
+import { fileOfTempPath, releaseTempPath, toTempPath } from '@/platform/media'
+import { PictureError, preparePicture, type PictureProblem } from '@/platform/picture'
 import { showToast } from '@/platform/ui'
 import { $public } from '@/services/public'
 import { signObsPolicy } from '@/api/upload'
@@ -37,34 +39,82 @@ export function objectAddress(endPoint: string, key: string): string {
   return `${endPoint}/${key.split('/').map(encodeURIComponent).join('/')}`
 }
 
+/** The longest side of an uploaded picture, in pixels. */
+export const MAX_PICTURE_SIDE = 1920
+
+export type UploadResult = { ok: true; address: string } | { ok: false; reason: string }
+
+const PICTURE_REASONS: Record<PictureProblem, string> = {
+  'not-a-picture': '请选择图片文件（如 jpg、png）',
+  unreadable: '无法读取该图片，请换一张',
+  'too-large': '图片太大，请换一张',
+}
+
+/** Why the storage refused, from its XML answer's `Code`. */
+export function refusalReason(status: number, body: string): string {
+  const code = /<Code>([^<]*)<\/Code>/.exec(body)?.[1] ?? ''
+  if (code === 'EntityTooLarge') return '图片太大，请换一张较小的图片'
+  return `图片上传失败（${code || status}），请重试`
+}
+
+function transferReason(err: unknown): string {
+  return /timeout/.test(String(err)) ? '图片上传超时，请重试' : '网络异常，图片上传失败，请检查网络后重试'
+}
+
 /**
- * Uploads one local file straight to object storage with a form the service has signed.
- * Resolves with the picture's address, or false when anything failed (the request client has
- * already shown why, where the service refused).
+ * Prepares one picture on the device (upright, at most 1920 px on its longest side, a JPEG under the
+ * storage's limit) and uploads it straight to object storage with a form the service has signed,
+ * reporting how much has been sent. Never rejects: a failure comes with the reason to show.
  */
-export async function OBSUploadFile({ url }: { url: string }): Promise<string | false> {
-  if (!url) {
-    showToast({ title: '文件路径不能为空', icon: 'none' })
-    return false
-  }
+export async function uploadPicture(file: File, onProgress?: (sent: number) => void): Promise<UploadResult> {
   const { endPoint, bucket, accessKeyId } = env.obs
-  const key = objectKey(url, $public.getUUID())
+  let picture: File
+  try {
+    picture = await preparePicture(file, { maxSide: MAX_PICTURE_SIDE, maxBytes: obsMaxUploadBytes() })
+  } catch (err) {
+    log('图片处理失败', file.name, file.type, file.size, String(err))
+    return { ok: false, reason: PICTURE_REASONS[err instanceof PictureError ? err.problem : 'unreadable'] }
+  }
+  const path = toTempPath(picture)
+  const key = objectKey(picture.name, $public.getUUID())
   const policy = encodePolicy(buildPolicy(bucket, key))
   let signature: string
   try {
     signature = (await signObsPolicy(policy)).data.signature
   } catch (err) {
     log('上传签名失败', String(err))
-    return false
+    return { ok: false, reason: '图片上传失败，请稍后重试' }
   }
   try {
-    const res = await uploadFile({ url: endPoint, filePath: url, name: 'file', formData: { AccessKeyID: accessKeyId, policy, signature, key } })
+    const res = await uploadFile({ url: endPoint, filePath: path, name: 'file', formData: { AccessKeyID: accessKeyId, policy, signature, key }, onProgress })
     log('上传状态码', res.statusCode)
-    return res.statusCode === 204 ? objectAddress(endPoint, key) : false
+    return res.statusCode === 204 ? { ok: true, address: objectAddress(endPoint, key) } : { ok: false, reason: refusalReason(res.statusCode, res.data) }
   } catch (err) {
     log('上传失败', String(err))
+    return { ok: false, reason: transferReason(err) }
+  } finally {
+    releaseTempPath(path)
+  }
+}
+
+/**
+ * Uploads one local file (a temp path of the picture chooser). Resolves with the picture's address,
+ * or false when anything failed; callers that tell the learner why use `uploadPicture`.
+ */
+export async function OBSUploadFile({ url, onProgress }: { url: string; onProgress?: (sent: number) => void }): Promise<string | false> {
+  if (!url) {
+    showToast({ title: '文件路径不能为空', icon: 'none' })
     return false
   }
+  let file: File
+  try {
+    file = await fileOfTempPath(url)
+  } catch (err) {
+    log('读取文件失败', String(err))
+    return false
+  }
+  const result = await uploadPicture(file, onProgress)
+  return result.ok ? result.address : false
 }
 
 export default OBSUploadFile
