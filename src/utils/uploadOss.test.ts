@@ -162,7 +162,7 @@ describe('uploadOss', () => {
 
   it.each([
     ['one the storage finds too large', picture('too-big.png', obs.maxUploadBytes + 1), '图片太大，请换一张较小的图片'],
-    ['a file that is not a picture', picture('notes.pdf', 10, 'application/pdf'), '请选择图片文件（如 jpg、png）'],
+    ['a file that is not a picture', new File([new TextEncoder().encode('%PDF-1.4')], 'notes.pdf', { type: 'application/pdf' }), '请选择图片文件（如 jpg、png）'],
   ])('drops a failed upload and says why: %s', async (_case, file, why) => {
     const done = uploadOss(1)
     await choose([file])
