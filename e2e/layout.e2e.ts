@@ -34,9 +34,23 @@ interface Way {
   alsoOn?: [string, BrowserContextOptions]
   from?: string
   tap?: (page: Page) => Promise<void>
+  /** Further states of the screen, each read after its step (a tab, a popup, the player). */
+  then?: [string, (page: Page) => Promise<void>][]
 }
+
+const tapTab = (name: string) => (p: Page) => p.getByRole('tab', { name }).first().click()
+// The study screens are read with the player shown (the schedule chooses a lesson) and on the comment tab.
+const STUDY_STATES: Way['then'] = [
+  ['课程表', tapTab('课程表')],
+  ['评论', tapTab('评论')],
+]
 const WAYS: Record<string, Way> = {
-  'pages/classList': { query: `courseId=2&courseName=${encodeURIComponent('考研')}` },
+  'pages/index': { then: [['扫码兑换', (p) => p.getByRole('button', { name: '扫一扫' }).click()]] },
+  'pages/mine/index': { then: [['联系客服', (p) => p.getByRole('button', { name: '联系客服' }).click()]] },
+  'pages/classList': {
+    query: `courseId=2&courseName=${encodeURIComponent('考研')}`,
+    then: [['联系客服', (p) => p.getByRole('button', { name: '联系客服' }).click()]],
+  },
   'pages/userAgreement': { query: 'noticeId=1' },
   'pages/mine/resultDetail': { from: 'pages/mine/resultList', tap: (p) => p.locator('.test-card button', { hasText: '查看结果' }).first().click() },
   'pages/mine/feedbackDetail': { from: 'pages/mine/feedbackList', tap: (p) => p.getByRole('button', { name: '已回复' }).first().click() },
@@ -48,8 +62,8 @@ const WAYS: Record<string, Way> = {
   'pages/questionCourse/mockExam': { query: 'courseId=2001' },
   'pages/questionCourse/answer': { query: 'unitDetailId=2001101&unitDetailType=1&pageFrom=5' },
   'pages/questionCourse/courseErrors': { query: 'courseId=2001' },
-  'pages/study/index': { query: 'courseId=1001' },
-  'pages/study/indexPad': { query: 'courseId=1001', alsoOn: ['Android tablet', ANDROID_TABLET] },
+  'pages/study/index': { query: 'courseId=1001', then: STUDY_STATES },
+  'pages/study/indexPad': { query: 'courseId=1001', alsoOn: ['Android tablet', ANDROID_TABLET], then: STUDY_STATES },
   'pages/study/comment': { query: 'courseId=1001' },
   'pages/previewMaterial': { query: 'webUrl=' + encodeURIComponent(encodeURIComponent('/agreement/user.html')) },
   'pages/message/list': { query: 'categoryId=1' },
@@ -60,10 +74,10 @@ const WAYS: Record<string, Way> = {
  * Sizes fixed by design rather than by the tablet rule (listed once, here):
  * - the tablet study screen's tab labels, in window-width units (28, or 14 on an `isPad` device);
  * - the back arrow of the page header: 18, 36 on an `isPad` device;
- * - the tablet study screen's back arrow: 36 everywhere;
+ * - the tablet study screen's back arrow (36) and its rating stars (30, and 26 in each comment);
  * - the player's danmaku, sized by the lesson's data.
  */
-const FIXED_SIZES = ['.study__tabs .van-tab', '.page-back__arrow', '.study-header--pad .study-header__back', '.danmu']
+const FIXED_SIZES = ['.study__tabs .van-tab', '.page-back__arrow', '.study-header--pad .study-header__back', '[data-page="pages/study/indexPad"] .star-score', '.danmu']
 /** Text that moves through its box on purpose: the notice bar's running line, carousels between slides. */
 const MARQUEE = ['.van-notice-bar__content', '.van-swipe__track']
 
@@ -94,37 +108,60 @@ async function openOn(browser: Browser, device: BrowserContextOptions, service: 
   await page.waitForLoadState('networkidle')
   await scrollThrough(page)
   await page.waitForLoadState('networkidle')
-  // Entrance transitions and first toasts settle before the screen is read.
-  await page.waitForTimeout(400)
+  await settle(page)
   return { context, page, missing, errors }
 }
+
+// Entrance transitions and first toasts settle before the screen is read.
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(400)
+}
+
+type Reading = LayoutReading & { missing: string[]; errors: string[] }
 
 for (const row of PAGES) {
   const way = WAYS[row.path] ?? {}
   test(`${row.path} (${row.title || '无标题'}) is whole on a phone and a tablet`, async ({ browser, service }, info) => {
-    const readings: Record<string, LayoutReading & { missing: string[]; errors: string[] }> = {}
+    const states: [string, ((page: Page) => Promise<void>) | null][] = [['opened', null], ...(way.then ?? [])]
+    // readings[device][state]
+    const readings: Record<string, Record<string, Reading>> = {}
     for (const [name, device] of way.alsoOn ? [...DEVICES, way.alsoOn] : DEVICES) {
       const { context, page, missing, errors } = await openOn(browser, device, service, row.path, way)
+      readings[name] = {}
       try {
-        readings[name] = { ...(await readLayout(page, FIXED_SIZES, MARQUEE)), missing, errors }
-          await page.screenshot({ path: info.outputPath(`${name}.png`) })
+        for (const [state, step] of states) {
+          if (step) {
+            await step(page)
+            await settle(page)
+          }
+          readings[name][state] = { ...(await readLayout(page, FIXED_SIZES, MARQUEE)), missing: [...missing], errors: [...errors] }
+          await page.screenshot({ path: info.outputPath(`${name}-${state}.png`) })
+        }
       } finally {
         await context.close()
       }
     }
-    const { phone, tablet } = readings
-    const faults: string[] = []
-    for (const [name, r] of Object.entries(readings)) {
-      faults.push(...r.cut.map((c) => `${name}: ${c}`), ...r.wide.map((w) => `${name}: ${w}`))
-      faults.push(...[...new Set([...r.broken, ...r.missing])].map((m) => `${name}: picture failed: ${m}`))
-      faults.push(...r.errors.map((e) => `${name}: uncaught error: ${e}`))
+    const faults = new Set<string>()
+    for (const [name, byState] of Object.entries(readings)) {
+      for (const [state, r] of Object.entries(byState)) {
+        const at = `${name}, ${state}:`
+        for (const c of r.cut) faults.add(`${at} ${c}`)
+        for (const w of r.wide) faults.add(`${at} ${w}`)
+        for (const m of new Set([...r.broken, ...r.missing])) faults.add(`${name}: picture failed: ${m}`)
+        for (const e of r.errors) faults.add(`${name}: uncaught error: ${e}`)
+      }
     }
-    for (const [place, size] of Object.entries(phone.fonts)) {
-      const big = tablet.fonts[place]
-      if (big === undefined) continue
-      const ratio = big / size
-      if (Math.abs(ratio - 1.2) > 0.03) faults.push(`font ${size}px → ${big}px (× ${ratio.toFixed(2)}) at ${place}`)
+    for (const [state] of states) {
+      const phone = readings.phone[state].fonts
+      const tablet = readings.tablet[state].fonts
+      for (const [place, size] of Object.entries(phone)) {
+        const big = tablet[place]
+        if (big === undefined) continue
+        const ratio = big / size
+        if (Math.abs(ratio - 1.2) > 0.03) faults.add(`${state}: font ${size}px → ${big}px (× ${ratio.toFixed(2)}) at ${place}`)
+      }
     }
-    expect(faults).toEqual([])
+    expect([...faults]).toEqual([])
   })
 }

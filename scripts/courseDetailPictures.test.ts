@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { bannerLine, breakLines, detailPicture } from './courseDetailPictures'
+import { bannerLine, breakLines, coverTitle, detailPicture } from './courseDetailPictures'
 
 const CLOSING = /^[，。、；：！？）》」』”’,.;:!?)]/
 
@@ -22,6 +22,13 @@ describe('course detail pictures', () => {
     ['从导学到冲刺，按考试大纲逐章精讲，配套讲义与课后练习，帮你搭好政治知识框架。', '从导学到冲刺，按考试大纲逐章精讲'],
   ])('banner summary of %s', (text, line) => {
     expect(bannerLine(text, 24)).toBe(line)
+  })
+
+  it.each([
+    ['2027考研政治全程精讲班（马原＋毛中特＋史纲＋思修法基）', { title: '2027考研政治全程精讲班', size: 37 }],
+    ['考研政治冲刺押题班', { title: '考研政治冲刺押题班', size: 42 }],
+  ])('cover title of %s', (name, expected) => {
+    expect(coverTitle(name, 416)).toEqual(expected)
   })
 
   it('no line of any seeded course starts with punctuation, and nothing is lost', () => {

@@ -1,7 +1,8 @@
 /**
  * Draws the pictures of the video courses' "课程详情" tab (server/assets/images/video/details/)
  * from the seed data: a heading, the description broken into lines at phrase ends, the lecturer
- * and the lesson count. The banners' one-line summary is cut at a phrase end the same way.
+ * and the lesson count. The banners' one-line summary is cut at a phrase end the same way, and
+ * the covers print the course name whole (without its bracketed part), in a size that fits.
  * Run: npx tsx scripts/courseDetailPictures.ts
  */
 import { readFileSync, writeFileSync } from 'node:fs'
@@ -94,7 +95,14 @@ export function bannerLine(text: string, max: number): string {
   return (line || (breakLines(text, max)[0] ?? '')).replace(/[，、；：,;:]$/, '')
 }
 
+/** The cover's title: the course name before its bracketed part, and the font size (≤ 42) that fits `width` px. */
+export function coverTitle(courseName: string, width: number): { title: string; size: number } {
+  const title = courseName.split(/[（(]/)[0].trim()
+  return { title, size: Math.min(42, Math.floor(width / textWidth(title))) }
+}
+
 interface SeedCourse {
+  courseName: string
   courseId: number
   courseDesc: string
   courseKey: string
@@ -115,6 +123,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
         : detailPicture('适合人群', AUDIENCE)
       writeFileSync(join(out, `${name}.svg`), content)
     }
+    const coverFile = join(root, `server/assets/images/video/covers/${c.courseId}.svg`)
+    const { title, size } = coverTitle(c.courseName, 480 - 64)
+    const name = /<text([^>]*) font-size="\d+"( font-weight="700"[^>]*)>[^<]*<\/text>/
+    writeFileSync(coverFile, readFileSync(coverFile, 'utf8').replace(name, (_all, before: string, after: string) => `<text${before} font-size="${size}"${after}>${escape(title)}</text>`))
     const banner = join(root, `server/assets/images/video/banners/${c.courseId}-1.svg`)
     const summary = /(<text[^>]*font-size="28"[^>]*>)[^<]*(<\/text>)/
     const drawn = readFileSync(banner, 'utf8')
