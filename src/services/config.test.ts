@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPadDevice } from './config'
+import { config, isPadDevice, styleFactor } from './config'
 import type { SystemInfo } from '@/platform/system'
 
 const info = (fields: Partial<SystemInfo>) => ({ platform: 'android', brand: 'huawei', deviceModel: 'ALN-AL00', deviceType: 'phone', ...fields }) as SystemInfo
@@ -12,5 +12,17 @@ describe('tablet rule', () => {
     ['deviceType "pad" alone', info({ deviceType: 'pad' }), false],
   ])('%s → isPad %s', (_name, record, expected) => {
     expect(isPadDevice(record)).toBe(expected)
+  })
+})
+
+describe('the styles’ size factor at the window width', () => {
+  it.each([
+    [390, 1],
+    [767, 1],
+    [768, 1.2],
+    [820, 1.2],
+  ])('%i px wide → × %s', (windowWidth, factor) => {
+    config.deviceWH = { ...config.deviceWH, windowWidth }
+    expect(styleFactor()).toBe(factor)
   })
 })
