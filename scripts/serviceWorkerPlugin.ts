@@ -74,14 +74,29 @@ function mediaKey(url) {
   return u.href;
 }
 
-async function media(req) {
+async function downloaded(url) {
   const names = (await caches.keys()).filter((n) => n.startsWith(DOWNLOAD_PREFIX));
-  const key = mediaKey(req.url);
+  const key = mediaKey(url);
   for (const name of names) {
     const hit = await (await caches.open(name)).match(key);
     if (hit) return hit;
   }
-  return fetch(req);
+  return undefined;
+}
+
+// Playlists from the network while there is one (every quality stays on offer), the kept copy
+// without; the files of a downloaded quality always from the device.
+async function media(req) {
+  if (new URL(req.url).pathname.endsWith('.m3u8')) {
+    try {
+      return await fetch(req);
+    } catch (err) {
+      const hit = await downloaded(req.url);
+      if (hit) return hit;
+      throw err;
+    }
+  }
+  return (await downloaded(req.url)) || fetch(req);
 }
 
 self.addEventListener('activate', (event) => {

@@ -1,7 +1,7 @@
 import { getSystemInfo, onWindowResize } from '@/platform/system'
 import { lockOrientation, onOrientationChange, setStatusBarStyle } from '@/platform/screen'
 import { onAnyPageShow, refreshTopPage } from '@/platform/navigation'
-import { browserOnline, network, onNetworkBack, watchNetwork } from '@/platform/network'
+import { browserOnline, onNetworkBack, watchNetwork } from '@/platform/network'
 import { hasQueuedWrites } from '@/composables/offline/queuedFlag'
 import { requireNativePlugin } from '@/platform/nativePlugins'
 import { $emit } from '@/platform/events'
@@ -19,7 +19,7 @@ const QUEUE_AT_LAUNCH_MS = 3000
 
 function sendQueued(): void {
   if (!hasQueuedWrites() || !browserOnline()) return
-  void import('@/composables/offline/gradeQueue').then((q) => q.flushQueue()).catch(() => undefined)
+  void import('@/composables/offline/sendQueued').then((q) => q.sendQueued()).catch(() => undefined)
 }
 
 export interface DownloadEvent {
@@ -78,8 +78,9 @@ export function onLaunch(): void {
     aliplayerModule.setDownloadListener(relayDownloads)
   } else log('播放器插件不可用')
   // Back on the network: what is shown is asked for again, and what waited on the device is sent.
+  // Never by opening the page anew: a lesson watched offline keeps playing.
   watchNetwork(() => {
-    refreshTopPage({ reload: network.fromCopy })
+    refreshTopPage()
     sendQueued()
   })
   onNetworkBack(sendQueued)

@@ -35,6 +35,7 @@ export const PAGES: PageRow[] = [
   own('pages/mine/feedbackList', '我的反馈', true),
   own('pages/mine/feedbackDetail', '我的反馈'),
   own('pages/mine/collectList', '我的收藏', true),
+  own('pages/mine/downloads', '我的下载'),
   own('pages/mine/votingList', '投票', true),
   own('pages/mine/votingDetail', '投票'),
   own('pages/searchPage', '搜索'),

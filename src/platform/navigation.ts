@@ -4,6 +4,7 @@ import { pageComponent } from './pageComponents'
 import { callHooks, createPageInstance, type PageInstance } from './pageInstance'
 import { splitUrl } from './query'
 import * as browserHistory from './history'
+import { hideLoading } from './ui'
 import type { SavedPage } from './history'
 
 /**
@@ -298,6 +299,8 @@ export function refreshTopPage({ reload = false }: { reload?: boolean } = {}): v
   const page = topPage.value
   if (!page?.loaded) return
   if (reload && !page.row.tab) {
+    // The old page's timers go with it: a blocking indicator it would have closed must not stay.
+    hideLoading()
     redirectTo({ url: page.url })
     return
   }

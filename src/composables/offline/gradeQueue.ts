@@ -83,8 +83,6 @@ export function flushQueue(): Promise<void> {
       }
       await db.delete('queue', entry.seq!)
     }
-    const left = (await db.countFromIndex('queue', 'user', user)) > 0
-    if (!left && (await db.count('queue')) === 0) storage.remove(QUEUED_FLAG)
     if (sent) log('离线批改已提交', sent)
     if (refused.length)
       await showModal({

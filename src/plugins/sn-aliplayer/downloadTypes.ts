@@ -18,7 +18,8 @@ export type DownloadEvent =
   | { type: 'start-download'; data: { entry: QualityEntry } }
   | { type: 'start'; data: { entry: QualityEntry; total: number } }
   | { type: 'progress'; data: { entry: QualityEntry; percent: number } }
-  | { type: 'completion'; data: { entry: QualityEntry } }
+  /** `bytes`: what the copy takes on the device. */
+  | { type: 'completion'; data: { entry: QualityEntry; bytes: number } }
   | { type: 'stop'; data: { entry: QualityEntry } }
   | { type: 'error'; data: { message: string; url: string; entry?: QualityEntry } }
   | { type: 'delete'; data: { entry: QualityEntry } }
@@ -36,4 +37,6 @@ export interface PrepareOptions {
   /** The lesson's master playlist. */
   url: string
   title?: string
+  /** Answers the qualities without a "prepared" event (a download started again in the quality it had). */
+  quiet?: boolean
 }

@@ -147,6 +147,20 @@ describe('startDownload', () => {
     expect(await downloader.listDownloads()).toEqual([hd])
   })
 
+  it('keeps files under their addresses without the query, with a master that offers only the kept quality, and tells the size', async () => {
+    const [, hd] = await downloader.prepareDownload({ url: `/video/lesson-03/index.m3u8?e=1&t=sig`, title: '第三讲' })
+    events.length = 0
+    await expect(downloader.startDownload(hd)).resolves.toBe(true)
+    const cache = storage.stores.get(`sn-aliplayer:${origin}/video/lesson-03/720p/index.m3u8`)!
+    const master = await (await cache.match(`${origin}/video/lesson-03/index.m3u8`))!.text()
+    expect(master.match(/#EXT-X-STREAM-INF/g)).toHaveLength(1)
+    expect(master).toContain(`${origin}/video/lesson-03/720p/index.m3u8`)
+    const done = events.at(-1)!
+    expect(done.type).toBe('completion')
+    const onDisk = ['init.mp4', ...Array.from({ length: 9 }, (_, i) => `seg_00${i}.m4s`)].reduce((n, f) => n + file(`lesson-03/720p/${f}`).length, 0)
+    expect(done.type === 'completion' && done.data.bytes).toBeGreaterThanOrEqual(onDisk)
+  })
+
   it('on a failing segment reports it, keeps nothing half-done and never rejects', async () => {
     const [sd] = await prepared()
     faults.set('/video/lesson-03/360p/seg_004.m4s', 500)

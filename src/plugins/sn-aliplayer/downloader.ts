@@ -36,9 +36,10 @@ const PLAYLIST_HEADERS = { 'Content-Type': 'application/vnd.apple.mpegurl' }
 
 /**
  * Keeps lessons for offline viewing in Cache Storage, one cache per downloaded quality, holding
- * the media playlist and everything it names under their own addresses (so a service worker or
- * an hls.js loader can answer from it). A marker record is written last: a cache without it is
- * an unfinished download and is removed.
+ * the media playlist and everything it names under their own addresses without the query (signed
+ * addresses change with every one handed out; a service worker answers from it the same way), and
+ * a master playlist of the lesson that offers only that quality. A marker record is written last,
+ * once every file has been found in the cache: a cache without it is an unfinished download.
  */
 export class AliplayerDownloader {
   private listener: DownloadListener | null = null
@@ -73,7 +74,7 @@ export class AliplayerDownloader {
         width: v.width,
         height: v.height,
       }))
-      this.emit({ type: 'prepared', data: { url: source, title, quality } })
+      if (!options.quiet) this.emit({ type: 'prepared', data: { url: source, title, quality } })
       return quality
     } catch (err) {
       this.emit({ type: 'error', data: { message: describe(err), url: source || String(options.url ?? '') } })
@@ -175,10 +176,13 @@ export class AliplayerDownloader {
       const cache = await caches.open(name)
       this.emit({ type: 'start', data: { entry, total: resources.length } })
       let percent = 0
+      let bytes = text.length
       this.emit({ type: 'progress', data: { entry, percent } })
       for (let i = 0; i < resources.length; i++) {
         const res = await this.fetchOk(resources[i], signal)
-        await cache.put(resources[i], res)
+        const body = await res.arrayBuffer()
+        bytes += body.byteLength
+        await cache.put(storeKey(resources[i]), new Response(body, { status: res.status, headers: res.headers }))
         const now = Math.floor(((i + 1) * 100) / resources.length)
         if (now !== percent) {
           percent = now
@@ -186,9 +190,12 @@ export class AliplayerDownloader {
         }
       }
       if (signal.aborted) throw signal.reason
-      await cache.put(entry.url, new Response(text, { headers: PLAYLIST_HEADERS }))
+      await cache.put(storeKey(entry.url), new Response(text, { headers: PLAYLIST_HEADERS }))
+      if (entry.source) await cache.put(storeKey(entry.source), new Response(singleVariantMaster(entry), { headers: PLAYLIST_HEADERS }))
+      // Done means whole: every file the playlist names is there to be played.
+      for (const r of resources) if (!(await cache.match(storeKey(r)))) throw new DownloadError('下载不完整，请重新下载', r)
       await cache.put(markerUrl(entry.url), new Response(JSON.stringify(entry), { headers: { 'Content-Type': 'application/json' } }))
-      this.emit({ type: 'completion', data: { entry } })
+      this.emit({ type: 'completion', data: { entry, bytes } })
       return true
     } catch (err) {
       await caches.delete(name).catch(() => false)
@@ -199,7 +206,7 @@ export class AliplayerDownloader {
   }
 
   private cacheName(entry: QualityEntry): string {
-    return this.prefix + entry.url
+    return this.prefix + storeKey(entry.url)
   }
 
   private absolute(url: string): string {
@@ -236,11 +243,26 @@ function isEntry(entry: unknown): entry is QualityEntry {
   return typeof entry === 'object' && entry !== null && typeof (entry as QualityEntry).url === 'string' && (entry as QualityEntry).url !== ''
 }
 
+/** Where a file is kept: its address without the query, which signed addresses change each time. */
+export function storeKey(url: string): string {
+  const u = new URL(url)
+  u.search = ''
+  u.hash = ''
+  return u.href
+}
+
 // A key of our own beside the lesson's files; no real resource has this query.
 function markerUrl(url: string): string {
-  const u = new URL(url)
+  const u = new URL(storeKey(url))
   u.searchParams.append('sn-aliplayer', 'download')
   return u.href
+}
+
+/** The lesson's master playlist as kept: the one quality there is on the device. */
+function singleVariantMaster(entry: QualityEntry): string {
+  const attrs = [`BANDWIDTH=${Math.max(1, Math.round(entry.bandwidth) || 1)}`]
+  if (entry.width > 0 && entry.height > 0) attrs.push(`RESOLUTION=${entry.width}x${entry.height}`)
+  return `#EXTM3U\n#EXT-X-VERSION:7\n#EXT-X-STREAM-INF:${attrs.join(',')}\n${storeKey(entry.url)}\n`
 }
 
 function describe(err: unknown): string {
