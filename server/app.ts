@@ -7,11 +7,14 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type DB } from './db/index.ts'
 import { loadSettings, type Settings, type SettingsOverrides } from './settings.ts'
+import type { ErrorObject } from 'ajv'
 import { ServiceError } from './lib/envelope.ts'
+import { validationText } from './lib/validationText.ts'
+import { refuseUncleanText } from './lib/cleanText.ts'
 import { SmsSink } from './lib/sms.ts'
 import { createThrottles } from './lib/throttle.ts'
 import { bearerOf, decorateUser, guardRoutes, lookup, type GuardedRoute } from './plugins/auth.ts'
-import { inlineScriptHashes, installSecurityHeaders } from './plugins/securityHeaders.ts'
+import { inlineScriptHashes, installNoStore, installSecurityHeaders } from './plugins/securityHeaders.ts'
 import { routes } from './routes/index.ts'
 import type { RoutePlugin } from './lib/context.ts'
 import { assetRoutes } from './plugins/assets.ts'
@@ -59,13 +62,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ServiceError) return reply.send({ code: error.code, msg: error.message })
     const e = error as { validation?: unknown; statusCode?: number; message: string }
-    if (e.validation) return reply.send({ code: 601, msg: `请求参数不正确：${e.message}` })
+    if (e.validation) return reply.send({ code: 601, msg: `请求参数不正确：${validationText(e.validation as ErrorObject[])}` })
     if (e.statusCode && e.statusCode < 500) return reply.send({ code: e.statusCode, msg: e.message })
     request.log.error({ err: error, url: request.url }, 'unexpected error')
     return reply.send({ code: 500, msg: '服务器开小差了，请稍后再试' })
   })
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(settings.apiPrefix + '/')) {
+      reply.header('Cache-Control', 'no-store')
       // Without a session the service does not say which paths exist.
       if (lookup(db, bearerOf(request.headers.authorization), 'session') === undefined) return reply.send({ code: 401, msg: '登录状态已过期，请重新登录' })
       return reply.send({ code: 404, msg: '接口不存在' })
@@ -76,13 +80,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   const staticDir = settings.staticDir ? resolve(settings.staticDir) : ''
   const shell = staticDir ? join(staticDir, 'index.html') : ''
   const hasShell = !!shell && existsSync(shell)
-  installSecurityHeaders(app, settings.allowedHosts, hasShell ? inlineScriptHashes(readFileSync(shell, 'utf8')) : [])
+  installSecurityHeaders(app, settings.allowedHosts, hasShell ? inlineScriptHashes(readFileSync(shell, 'utf8')) : [], { hsts: settings.hsts })
   decorateUser(app)
   const ctx = { db, settings, sms, throttles: createThrottles(settings.limits) }
   let apiRoutes: GuardedRoute[] = []
   await app.register(
     async (api) => {
       apiRoutes = guardRoutes(api, db)
+      api.addHook('preValidation', refuseUncleanText)
+      installNoStore(api)
       for (const route of [...routes, ...(options.extraRoutes ?? [])]) await route(api, ctx)
     },
     { prefix: settings.apiPrefix },

@@ -38,6 +38,8 @@ export interface Settings {
   }
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (the limits count per address). */
   trustProxy: boolean
+  /** Served behind TLS: answers over https carry Strict-Transport-Security. */
+  hsts: boolean
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -91,6 +93,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Se
       passwordLockMinutes: num(env.PASSWORD_LOCK_MINUTES, 15),
     },
     trustProxy: env.TRUST_PROXY === '1',
+    hsts: env.HSTS === '1',
   }
   return {
     ...base,

@@ -39,12 +39,25 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes
 }
 
-export function installSecurityHeaders(app: FastifyInstance, extraHosts: string[], scriptHashes: string[] = []): void {
+/** Strict-Transport-Security for answers that went out over TLS (directly or behind a proxy that says so). */
+export const HSTS = 'max-age=31536000; includeSubDomains'
+
+export function installSecurityHeaders(app: FastifyInstance, extraHosts: string[], scriptHashes: string[] = [], { hsts = false } = {}): void {
   const csp = contentSecurityPolicy(extraHosts, scriptHashes)
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('Content-Security-Policy', csp)
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    // Only over TLS: a browser ignores it on plain HTTP, and a deployment without TLS must not be locked out.
+    if (hsts && request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS)
+    return payload
+  })
+}
+
+/** Service replies are one learner's data: no browser or proxy keeps a copy. */
+export function installNoStore(api: FastifyInstance): void {
+  api.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Cache-Control', 'no-store')
     return payload
   })
 }

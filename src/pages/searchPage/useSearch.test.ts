@@ -67,4 +67,13 @@ describe('search screen state against the stand-in', () => {
     expect(s.dataList.value).toEqual([])
     expect(s.listData.isEmpty).toBe(true)
   })
+
+  it('a search the service refuses shows the empty state, not the previous results', async () => {
+    const s = screen()
+    await s.refresh(s.searchFields('考研'))
+    expect(s.dataList.value.length).toBeGreaterThan(0)
+    await s.refresh(s.searchFields('考'.repeat(51)))
+    expect(s.dataList.value).toEqual([])
+    expect([s.listData.isEmpty, s.listData.status]).toEqual([true, 'nomore'])
+  })
 })

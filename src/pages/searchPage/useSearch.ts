@@ -43,13 +43,24 @@ export function useSearch() {
 
   async function load(e: LoadEvent): Promise<void> {
     const { searchName = '', dataType: kind, ...rest } = e.extendParams
-    const res = await getSearchResult({
-      ...rest,
-      pageNum: e.pageNum,
-      pageSize: e.pageSize,
-      searchName: String(searchName),
-      ...(kind !== undefined && kind !== '' ? { dataType: String(kind) } : {}),
-    })
+    let res: Awaited<ReturnType<typeof getSearchResult>>
+    try {
+      res = await getSearchResult({
+        ...rest,
+        pageNum: e.pageNum,
+        pageSize: e.pageSize,
+        searchName: String(searchName),
+        ...(kind !== undefined && kind !== '' ? { dataType: String(kind) } : {}),
+      })
+    } catch {
+      // The request client has said why; a refused search shows the empty state, not the old
+      // results or a blank page. A failed next page leaves the list as it is.
+      if (e.isRefresh && e.isCurrent()) {
+        dataList.value = []
+        e.callback({ hasMore: false, isEmpty: true })
+      }
+      return
+    }
     if (!e.isCurrent()) return
     if (e.isRefresh) classList.value = Array.isArray(res.data?.classList) ? res.data.classList : []
     applyPage(e, dataList, res.data?.dataList)

@@ -1,0 +1,117 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type RunningService } from '../test/helper.ts'
+
+let s: RunningService
+let token: string
+beforeAll(async () => {
+  s = await startService()
+  token = await s.signIn()
+})
+afterAll(() => s.close())
+
+type Reply = { code: number; msg: string; data?: unknown }
+const send = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(s.baseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...headers },
+    body: JSON.stringify(body),
+  })
+const post = async (path: string, body: unknown): Promise<Reply> => (await send(path, body)).json() as Promise<Reply>
+
+const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const address = (fields: Record<string, unknown>) => ({
+  signerName: '陈一鸣',
+  signerPhone: '13512345678',
+  provinceId: '320000',
+  provinceStr: '江苏省',
+  cityId: '320100',
+  cityStr: '南京市',
+  districtId: '320102',
+  districtsStr: '玄武区',
+  address: '中山路18号',
+  defaultAddress: 0,
+  ...fields,
+})
+const comment = (commentDesc: string) => ({ courseId: 1005, commentStar: 4, commentDesc })
+const nickNameOfDemo = () => (s.db.prepare('SELECT nick_name FROM users WHERE user_id = 1').get() as { nick_name: string }).nick_name
+
+describe('text fields refuse what cannot be shown', () => {
+  it.each<[string, string, unknown, string, () => unknown]>([
+    ['a NUL in a comment', '/video/saveCourseVideoComment', comment('好课\u0000真不错'), '评论内容不能包含控制字符', () => count('video_comments')],
+    ['a bell in a comment', '/video/saveCourseVideoComment', comment('\u0007讲得真好啊'), '评论内容不能包含控制字符', () => count('video_comments')],
+    ['a comment of zero-width spaces', '/video/saveCourseVideoComment', comment('\u200b\u200b\u200b\u200b\u200b'), '评论内容不能只有不可见字符', () => count('video_comments')],
+    ['a comment of joiners and a byte-order mark among blanks', '/video/saveCourseVideoComment', comment(' \u200d\ufeff \u2060 '), '评论内容不能只有不可见字符', () => count('video_comments')],
+    ['an invisible receiver', '/user/saveUserAddress', address({ signerName: '\u200b\u200c' }), '收货人不能只有不可见字符', () => count('user_addresses')],
+    ['an escape in a street', '/user/saveUserAddress', address({ address: '中山路\u001b[31m18号' }), '详细地址不能包含控制字符', () => count('user_addresses')],
+    ['a C1 control in a name', '/system/user/updateUserInfo', { nickName: '李\u0085明', avatar: '', qq: '12345' }, '姓名不能包含控制字符', nickNameOfDemo],
+    ['a right-to-left override alone', '/system/user/updateUserInfo', { nickName: '\u202e', avatar: '', qq: '12345' }, '姓名不能只有不可见字符', nickNameOfDemo],
+    ['a NUL in a search', '/home/getSearchResult', { searchName: '英语\u0000', dataType: 1, pageNum: 1, pageSize: 15 }, '搜索内容不能包含控制字符', () => null],
+    ['a NUL in a card code', '/course/course_card/exchange', { cardCode: 'LMKY2026A001\u0000' }, '兑换码不能包含控制字符', () => count('user_courses')],
+  ])('refuses %s and stores nothing', async (_case, path, body, msg, stored) => {
+    const before = stored()
+    expect(await post(path, body)).toEqual({ code: 601, msg })
+    expect(stored()).toEqual(before)
+  })
+
+  it('refuses a control character in the query too', async () => {
+    const res = await fetch(`${s.baseUrl}/category/category/getChildrenList?parentId=1%00`)
+    expect(await res.json()).toEqual({ code: 601, msg: '上级分类不能包含控制字符' })
+  })
+
+  it.each([
+    ['lines, tabs and an emoji family', '第一行\n第二行\r\n\t👨‍👩‍👧 很实用'],
+    ['a text with a soft hyphen and a zero-width joiner among letters', 'Lumetra\u00ad教\u200d育 课程很好'],
+  ])('keeps %s', async (_case, text) => {
+    const before = count('video_comments')
+    expect((await post('/video/saveCourseVideoComment', comment(text))).code).toBe(200)
+    expect(count('video_comments')).toBe(before + 1)
+    const last = s.db.prepare('SELECT comment_desc FROM video_comments ORDER BY rowid DESC LIMIT 1').get() as { comment_desc: string }
+    expect(last.comment_desc).toBe(text.trim())
+  })
+})
+
+describe('schema refusals speak Chinese and name the field', () => {
+  it.each<[string, string, unknown, string]>([
+    ['a search over 50 characters', '/home/getSearchResult', { searchName: '英'.repeat(51), dataType: 1, pageNum: 1, pageSize: 15 }, '请求参数不正确：搜索内容不能超过50个字'],
+    ['a missing course', '/video/getCourseVideoDetail', {}, '请求参数不正确：请填写课程'],
+    ['an unknown sign-in mode', '/login', { loginType: 3 }, '请求参数不正确：登录方式格式不正确'],
+    ['a page number below 1', '/user/getCourseErrorList', { pageNum: 0, pageSize: 15 }, '请求参数不正确：页码不能小于1'],
+    ['a page size over the limit', '/user/getCourseErrorList', { pageNum: 1, pageSize: 500 }, '请求参数不正确：每页条数不能大于50'],
+    ['a card code that is no text', '/course/course_card/exchange', { cardCode: { $gt: '' } }, '请求参数不正确：兑换码应为文本'],
+  ])('%s', async (_case, path, body, msg) => {
+    const reply = await post(path, body)
+    expect(reply).toEqual({ code: 601, msg })
+    expect(reply.msg).not.toMatch(/[A-Za-z]{3,}|\/body/)
+  })
+})
+
+describe('service replies', () => {
+  it.each<[string, () => Promise<Response>]>([
+    ['an answer with data', () => send('/system/user/getUserInfo', {})],
+    ['a refusal', () => send('/video/getCourseVideoDetail', {})],
+    ['an unknown path', () => send('/no/such/path', {})],
+    ['a guest’s public answer', () => fetch(s.baseUrl + '/base/version/getVersion', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })],
+  ])('%s is never kept by a cache', async (_case, call) => {
+    const res = await call()
+    await res.arrayBuffer()
+    expect(res.headers.get('cache-control')).toBe('no-store')
+  })
+})
+
+describe('HSTS behind TLS', () => {
+  it.each<[string, boolean, string | undefined, string | null]>([
+    ['on, over https', true, 'https', 'max-age=31536000; includeSubDomains'],
+    ['on, over plain http', true, 'http', null],
+    ['off, over https', false, 'https', null],
+  ])('setting %s', async (_case, hsts, proto, expected) => {
+    const service = await startService({ settings: { hsts, trustProxy: true } })
+    try {
+      const res = await fetch(service.baseUrl + '/base/version/getVersion', { method: 'POST', headers: { 'content-type': 'application/json', 'x-forwarded-proto': proto ?? 'http' }, body: '{}' })
+      await res.arrayBuffer()
+      expect(res.headers.get('strict-transport-security')).toBe(expected)
+    } finally {
+      await service.close()
+    }
+  })
+})
