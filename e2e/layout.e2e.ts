@@ -39,17 +39,26 @@ interface Way {
 }
 
 const tapTab = (name: string) => (p: Page) => p.getByRole('tab', { name }).first().click()
-// The study screens are read with the player shown (the schedule chooses a lesson) and on the comment tab.
+// A button's name may end in an icon font's sign, so it is matched by its start.
+const tap = (name: string) => (p: Page) => p.getByRole('button', { name: new RegExp(`^${name}`) }).first().click()
+// The study screens are read with the player shown (the schedule chooses a lesson), on the comment
+// tab, with the error report popup, and with the player's speed panel over it all.
 const STUDY_STATES: Way['then'] = [
   ['课程表', tapTab('课程表')],
   ['评论', tapTab('评论')],
+  ['纠错', tap('纠错')],
+  // The player's own controls hide while it plays; the panel opens all the same.
+  ['倍速', (p) => p.getByRole('button', { name: '倍速' }).dispatchEvent('click')],
 ]
 const WAYS: Record<string, Way> = {
   'pages/index': { then: [['扫码兑换', (p) => p.getByRole('button', { name: '扫一扫' }).click()]] },
-  'pages/mine/index': { then: [['联系客服', (p) => p.getByRole('button', { name: '联系客服' }).click()]] },
+  'pages/mine/index': { then: [['联系客服', tap('联系客服')]] },
+  'pages/register': { then: [['考研年份', tap('请选择考研年份')]] },
+  'pages/setting': { then: [['注销', tap('注销')]] },
+  'pages/mine/address/detail': { then: [['所在地区', (p) => p.locator('.gb-picker__trigger').click()]] },
   'pages/classList': {
     query: `courseId=2&courseName=${encodeURIComponent('考研')}`,
-    then: [['联系客服', (p) => p.getByRole('button', { name: '联系客服' }).click()]],
+    then: [['联系客服', tap('联系客服')]],
   },
   'pages/userAgreement': { query: 'noticeId=1' },
   'pages/mine/resultDetail': { from: 'pages/mine/resultList', tap: (p) => p.locator('.test-card button', { hasText: '查看结果' }).first().click() },
@@ -60,7 +69,7 @@ const WAYS: Record<string, Way> = {
   'pages/questionCourse/createTest': { query: 'courseId=2001&test_type=1' },
   'pages/questionCourse/testList': { query: 'courseId=2001&test_type=1' },
   'pages/questionCourse/mockExam': { query: 'courseId=2001' },
-  'pages/questionCourse/answer': { query: 'unitDetailId=2001101&unitDetailType=1&pageFrom=5' },
+  'pages/questionCourse/answer': { query: 'unitDetailId=2001101&unitDetailType=1&pageFrom=5', then: [['纠错', tap('纠错')]] },
   'pages/questionCourse/courseErrors': { query: 'courseId=2001' },
   'pages/study/index': { query: 'courseId=1001', then: STUDY_STATES },
   'pages/study/indexPad': { query: 'courseId=1001', alsoOn: ['Android tablet', ANDROID_TABLET], then: STUDY_STATES },
@@ -78,8 +87,11 @@ const WAYS: Record<string, Way> = {
  * - the player's danmaku, sized by the lesson's data.
  */
 const FIXED_SIZES = ['.study__tabs .van-tab', '.page-back__arrow', '.study-header--pad .study-header__back', '[data-page="pages/study/indexPad"] .star-score', '.danmu']
-/** Text that moves through its box on purpose: the notice bar's running line, carousels between slides. */
-const MARQUEE = ['.van-notice-bar__content', '.van-swipe__track']
+/**
+ * Text that moves through its box on purpose: the notice bar's running line, carousels between
+ * slides, the options of a picker's wheel.
+ */
+const MARQUEE = ['.van-notice-bar__content', '.van-swipe__track', '.van-picker-column']
 
 async function openOn(browser: Browser, device: BrowserContextOptions, service: RunningService, path: string, way: Way) {
   const context = await browser.newContext(device)
