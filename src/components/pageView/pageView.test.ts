@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, ref } from 'vue'
 import { findPage } from '@/pages'
@@ -32,6 +32,10 @@ function mountFrame(props: Partial<Props> = {}, options: { page?: PageInstance; 
   mounted.push(wrapper)
   return { wrapper, frame: wrapper.vm as unknown as Frame }
 }
+
+// The empty state is a chunk of its own; its first transform on a busy machine can outlast a
+// waitFor's second, so it is loaded before the tests rather than inside one.
+beforeAll(() => import('./EmptyState.vue'))
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }))
 
