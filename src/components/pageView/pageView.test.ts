@@ -165,7 +165,8 @@ describe('frame content', () => {
     )
     frame.loadData('refresh')
     loads[0].callback({ hasMore: false, isEmpty: true })
-    await vi.waitFor(() => expect(wrapper.find('.van-empty').exists()).toBe(true))
+    // The empty state is loaded on demand: on a busy machine its first import takes longer than a second.
+    await vi.waitFor(() => expect(wrapper.find('.van-empty').exists()).toBe(true), { timeout: 5000 })
     expect(wrapper.find('.rows').exists()).toBe(false)
     expect(wrapper.find('.load-more').exists()).toBe(false)
     expect(wrapper.text()).toContain('暂无课程')
