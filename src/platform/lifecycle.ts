@@ -33,6 +33,14 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register
 /** Return true to keep the page open on the system back action. */
 export const onBackPress = (fn: (e: { from: string }) => boolean | void) => register('backPress', fn)
 
+/** For a call about to start: reports its failure to the page that made it, even once covered. */
+export function pageFailureReporter(): () => void {
+  const page = topPage.value
+  return () => {
+    if (page) page.failures.value++
+  }
+}
+
 /** Ends the pull-down refresh animation of the current page. */
 export function stopPullDownRefresh(): void {
   const page = topPage.value

@@ -22,6 +22,8 @@ export interface PageInstance {
   scrollEl: HTMLElement | null
   /** The page's own saved texts (kept with its history entry; restored after a reload). */
   state: Record<string, string>
+  /** Counts the service calls made from this page that failed (its list frame offers a retry). */
+  failures: Ref<number>
 }
 
 let nextId = 1
@@ -31,7 +33,7 @@ export function createPageInstance(row: PageRow, url: string, params: UrlParams,
   for (const name of ['load', 'show', 'hide', 'unload', 'pullDownRefresh', 'reachBottom', 'pageScroll', 'backPress'] as HookName[]) {
     hooks[name] = new Set()
   }
-  return { id: nextId++, route: row.path, url, params, row, component, hooks, loaded: false, refreshing: ref(false), title: ref(row.title), scrollEl: null, state: {} }
+  return { id: nextId++, route: row.path, url, params, row, component, hooks, loaded: false, refreshing: ref(false), title: ref(row.title), scrollEl: null, state: {}, failures: ref(0) }
 }
 
 /** Runs a page's hooks; one failing hook is logged and does not stop the others. */

@@ -102,11 +102,6 @@ describe('reply handling', () => {
     await expect(request({ url })).resolves.toMatchObject({ data })
   })
 
-  it('an HTML 502 page has no code: handed over unchanged as success, HTTP status never looked at', async () => {
-    const res = await request({ url: '/html502' })
-    expect(res.data).toContain('Bad Gateway')
-  })
-
   it('an empty reply flashes "加载中..." for 2000 ms and rejects, without a toast of its own', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true })
     try {
@@ -124,6 +119,8 @@ describe('reply handling', () => {
   it.each([
     ['a refused connection', () => request({ url: '/x' })],
     ['a time-out', () => request({ url: '/slow', timeout: 100 })],
+    // not the service's JSON: the service was not reached, which is no empty success
+    ['an HTML 502 page of a gateway', () => request({ url: '/html502' })],
   ])('%s rejects with "后端接口连接异常"', async (_name, call) => {
     if (_name === 'a refused connection') config.baseUrl = 'http://127.0.0.1:1'
     try {

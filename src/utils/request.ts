@@ -1,7 +1,7 @@
 import { request as http, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { showLoading, hideLoading, showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/navigation'
-import { stopPullDownRefresh } from '@/platform/lifecycle'
+import { pageFailureReporter, stopPullDownRefresh } from '@/platform/lifecycle'
 import { config } from '@/services/config'
 import { getToken } from './auth'
 import { log } from './log'
@@ -81,30 +81,42 @@ export default function request<T = unknown>(options: RequestOptions): Promise<E
       writeLog(url, data, header, res.data)
       return res.data as Envelope<T>
     })
-  return http(req).then(
+  const reportFailure = pageFailureReporter()
+  return http(req)
+    .then(
     (res) => {
+      // A body that is not the service's JSON record (an HTML 502 page of a gateway, say) means the
+      // service was not reached: it is no empty success, and is answered like no reply at all.
+      if (!isRecord(res.data) && res.data !== '') return failed(`reply is not the service's JSON (HTTP ${res.statusCode})`, res.data)
       markReachable()
       const reply = handleReply<T>(url, data, header, res)
       reply.then((envelope) => keepCopy(options, envelope)).catch(() => undefined)
       return reply
     },
-    async (err: unknown) => {
-      stopPullDownRefresh()
-      writeLog(url, data, header, String((err as Error)?.message ?? err))
-      // What the learner saw last stands in for a read; the screen says it is offline.
-      const copy = await readCopy<T>(options)
-      if (copy) {
-        markUnreachable(true)
-        return copy
-      }
-      // Known to be offline: say so plainly, rather than the flash of a passing service hiccup.
-      const offline = !browserOnline()
-      if (offline) markUnreachable()
-      if (offline || network.fromCopy) showToast({ title: OFFLINE_TEXT, icon: 'none' })
-      else flashLoading()
-      return Promise.reject(NO_CONNECTION)
-    },
-  )
+    (err: unknown) => failed(String((err as Error)?.message ?? err)),
+    )
+    .catch((err: unknown) => {
+      // The page's list, if it was loading, offers a retry; a 401 relaunches at sign-in instead.
+      if (err !== SESSION_EXPIRED) reportFailure()
+      throw err
+    })
+
+  async function failed(why: string, body?: unknown): Promise<Envelope<T>> {
+    stopPullDownRefresh()
+    writeLog(url, data, header, body === undefined ? why : { [why]: typeof body === 'string' ? body.slice(0, 200) : body })
+    // What the learner saw last stands in for a read; the screen says it is offline.
+    const copy = await readCopy<T>(options)
+    if (copy) {
+      markUnreachable(true)
+      return copy
+    }
+    // Known to be offline: say so plainly, rather than the flash of a passing service hiccup.
+    const offline = !browserOnline()
+    if (offline) markUnreachable()
+    if (offline || network.fromCopy) showToast({ title: OFFLINE_TEXT, icon: 'none' })
+    else flashLoading()
+    return Promise.reject(NO_CONNECTION)
+  }
 }
 
 function writeLog(url: string, data: unknown, header: Record<string, string>, reply: unknown) {
@@ -120,8 +132,7 @@ function handleReply<T>(url: string, data: unknown, header: Record<string, strin
   try {
     const body = res.data
     if (body === '' || body === undefined || body === null) throw new Error('empty reply')
-    // A body that is not a JSON record (an HTML 502 page, say) has no code and counts as success.
-    const envelope = (isRecord(body) ? body : { data: body }) as Envelope<T>
+    const envelope = body as Envelope<T>
     const code = Number(envelope.code) || 200
     const msg = ERROR_TEXTS[code] || (typeof envelope.msg === 'string' && envelope.msg) || UNKNOWN_ERROR
     if (code === 401) {

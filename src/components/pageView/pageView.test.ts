@@ -192,6 +192,40 @@ describe('frame content', () => {
   })
 
   it.each([
+    ['a first load', 'refresh', { tab: 2 }, 1],
+    ['a next page', undefined, { isRecommend: 1 }, 2],
+  ] as const)('%s whose call fails offers "点击重试", which asks again for the same page', async (_name, kind, extend, pageNum) => {
+    const page = pageOf('pages/information/list')
+    const { wrapper, frame } = mountFrame({}, { page })
+    if (kind === undefined) {
+      frame.loadData('refresh')
+      loads[0].callback()
+    }
+    frame.loadData(kind, { ...extend })
+    page.failures.value++
+    await nextTick()
+    const retry = wrapper.find('.load-more button')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    const again = loads[loads.length - 1]
+    expect(again).toMatchObject({ isRefresh: kind === 'refresh', pageNum, extendParams: extend })
+    expect(wrapper.find('.load-more').text()).toBe('正在加载...')
+    again.callback({ hasMore: false })
+    await nextTick()
+    expect(wrapper.find('.load-more').text()).toBe('没有更多了')
+  })
+
+  it('a failed call while no load is under way offers no retry', async () => {
+    const page = pageOf('pages/information/list')
+    const { wrapper, frame } = mountFrame({}, { page })
+    frame.loadData('refresh')
+    loads[0].callback()
+    page.failures.value++
+    await nextTick()
+    expect(wrapper.find('.load-more button').exists()).toBe(false)
+  })
+
+  it.each([
     ['pages/index', '0px'],
     ['pages/mine/index', '0px'],
     ['pages/classList', '34px'],

@@ -57,20 +57,26 @@ export function applyPage<T>(e: LoadEvent, list: Ref<T[]>, page: Paged<T> | null
  */
 export function createPaging(emitLoad: (e: LoadEvent) => void, onRefreshDone: () => void) {
   const listData = reactive<ListData>({ isLoad: false, isEmpty: false, pageNum: 1, pageSize: PAGE_SIZE, status: 'loadmore' })
+  /** The load under way failed: its indicator offers "点击重试" instead of loading on for ever. */
+  const failure = reactive({ failed: false })
   let latest = 0
+  let last: { kind?: string; extendParams: ExtendParams } = { extendParams: {} }
 
   function loadData(kind?: string, extendParams: ExtendParams = {}): void {
     listData.isLoad = true
+    failure.failed = false
     const isRefresh = kind === 'refresh'
     if (isRefresh) listData.pageNum = 1
     else if (listData.status !== 'loadmore') return
     listData.status = 'loading'
     const id = ++latest
+    last = { kind, extendParams: { ...extendParams } }
     let settled = false
     const isCurrent = () => id === latest
     const callback = ({ hasMore: more = true, isEmpty = false }: LoadResult = {}) => {
       if (settled || !isCurrent()) return
       settled = true
+      failure.failed = false
       if (isRefresh) onRefreshDone()
       listData.isEmpty = isEmpty
       if (more) {
@@ -83,5 +89,17 @@ export function createPaging(emitLoad: (e: LoadEvent) => void, onRefreshDone: ()
     emitLoad({ isRefresh, pageNum: listData.pageNum, pageSize: listData.pageSize, extendParams: { ...extendParams }, callback, isCurrent })
   }
 
-  return { listData, loadData }
+  /** A service call of the screen failed: a load still under way is taken as failed. */
+  function markFailed(): void {
+    if (listData.status === 'loading') failure.failed = true
+  }
+
+  /** Asks again for what the failed load asked for. */
+  function retry(): void {
+    if (!failure.failed) return
+    if (last.kind !== 'refresh') listData.status = 'loadmore'
+    loadData(last.kind, last.extendParams)
+  }
+
+  return { listData, loadData, failure, markFailed, retry }
 }
