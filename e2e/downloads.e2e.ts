@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { devices, type Page } from '@playwright/test'
 import { test, expect, signedIn } from './support/fixtures'
 import { callService, copiesKept, reloadOffline, shellInstalled } from './support/offline'
 
@@ -111,5 +111,37 @@ test.describe('without the offline worker, so the network can be broken at will'
     await expect(rowDownload(app)).toHaveText('继续下载')
     await rowDownload(app).click()
     await expect(rowDownload(app)).toHaveText('已下载', { timeout: 20_000 })
+  })
+})
+
+// The tablet's screen and user agent, in the Chromium every journey runs in.
+const { defaultBrowserType: _webkit, ...iPad } = devices['iPad Pro 11']
+
+test.describe('on a tablet', () => {
+  test.use(iPad)
+
+  test("the player's own download control offers the qualities, and the lesson plays offline after a reload", async ({ app, context, service }) => {
+    test.setTimeout(90_000)
+    await signedIn(app, service, `/#/pages/study/indexPad?courseId=${COURSE}`)
+    await openSchedule(app)
+    await shellInstalled(app)
+    await copiesKept(app, '/video/getCourseVideoCourse')
+    const onVideo = study(app).locator('.lesson-dl--video')
+    await expect(onVideo).toHaveText('下载')
+    await onVideo.click()
+    const options = app.locator('.van-action-sheet__item')
+    await expect(options.first()).toBeVisible()
+    expect(await options.count()).toBeGreaterThan(1)
+    await options.last().click()
+    await expect(rowDownload(app)).toHaveText('已下载', { timeout: 30_000 })
+    await expect(onVideo).toHaveText('已下载')
+
+    await reloadOffline(app, context)
+    await openSchedule(app)
+    const start = row(app).getByRole('button', { name: /^(学习|继续学习)$/ })
+    await start.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await start.click()
+    await expect.poll(() => study(app).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(2)
+    await context.setOffline(false)
   })
 })

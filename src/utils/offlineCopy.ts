@@ -1,5 +1,6 @@
 import type { CopyRecord } from '@/platform/localDb'
 import type { Envelope } from '@/api/types'
+import { whenIdle } from '@/platform/frame'
 import { getToken } from './auth'
 
 /**
@@ -65,7 +66,9 @@ const LATER_WRITE_MS = 1000
 let written = false
 let timer: ReturnType<typeof setTimeout> | undefined
 
-function flush(): void {
+async function flush(): Promise<void> {
+  // In a quiet moment: storing a large reply is a task of its own on the main thread.
+  await whenIdle(2000)
   timer = undefined
   written = true
   const batch = [...pending.values()]
@@ -80,7 +83,7 @@ export function keepCopy(req: CopyRequest, envelope: Envelope<unknown>): void {
   // Without IndexedDB (private modes, unit tests) nothing can be kept.
   if (!key || typeof globalThis.indexedDB === 'undefined') return
   pending.set(key, { key, user: key.split('|')[0], at: Date.now(), envelope })
-  timer ??= setTimeout(flush, written ? LATER_WRITE_MS : FIRST_WRITE_MS)
+  timer ??= setTimeout(() => void flush(), written ? LATER_WRITE_MS : FIRST_WRITE_MS)
 }
 
 /** The last reply kept for this request, if any. */

@@ -11,11 +11,14 @@ import type { AliplayerModule } from '@/plugins/sn-aliplayer/module'
 import type { DownloadEvent, QualityEntry } from '@/plugins/sn-aliplayer/downloadTypes'
 import { trackLabel } from '@/plugins/sn-aliplayer/quality'
 import { log } from '@/utils/log'
+import { userScope } from '@/utils/offlineCopy'
 
 export type DownloadState = 'downloading' | 'done' | 'failed' | 'stopped'
 
 /** One lesson kept for offline viewing (one quality per lesson). */
 export interface LessonDownload {
+  /** The learner who downloaded it: another one signed in on the device neither sees nor plays it. */
+  user: string
   unitDetailId: string
   courseName: string
   lessonName: string
@@ -84,6 +87,7 @@ function onEvent(event: DownloadEvent): void {
       // One quality per lesson: a download of another one takes the place of the old.
       if (old && old.entry.url !== entry.url) void plugin()?.deleteDownload(old.entry)
       downloads[meta.unitDetailId] = {
+        user: userScope(),
         unitDetailId: meta.unitDetailId,
         courseName: meta.courseName,
         lessonName: meta.lessonName,
@@ -149,8 +153,17 @@ export function loadDownloads(): Promise<void> {
   return loading
 }
 
+/** The signed-in learner's download of a lesson, if any. */
+export function downloadOf(unitDetailId: string | number): LessonDownload | undefined {
+  const d = downloads[String(unitDetailId)]
+  return d && d.user === userScope() ? d : undefined
+}
+
+/** The signed-in learner's downloads. */
+export const myDownloads = (): LessonDownload[] => Object.values(downloads).filter((d) => d.user === userScope())
+
 /** A lesson whose copy is whole on the device. */
-export const isDownloaded = (unitDetailId: string | number): boolean => downloads[String(unitDetailId)]?.state === 'done'
+export const isDownloaded = (unitDetailId: string | number): boolean => downloadOf(unitDetailId)?.state === 'done'
 
 /** Plays from the device: the lesson is downloaded and the service cannot be reached. */
 export const playsOffline = (unitDetailId: string | number): boolean => isDownloaded(unitDetailId) && (!browserOnline() || network.fromCopy)
@@ -162,7 +175,7 @@ export const playsOffline = (unitDetailId: string | number): boolean => isDownlo
 export async function requestDownload(lesson: DownloadableLesson, courseName: string): Promise<void> {
   await loadDownloads()
   const id = String(lesson.unitDetailId)
-  const was = downloads[id]
+  const was = downloadOf(id)
   if (was?.state === 'downloading') return showToast({ title: '正在下载中', icon: 'none' })
   if (was?.state === 'done') return showToast({ title: '该课时已下载', icon: 'none' })
   if (!browserOnline() || network.fromCopy) return showToast({ title: '网络不可用', icon: 'none' })
@@ -206,5 +219,5 @@ export async function deleteDownload(unitDetailId: string): Promise<void> {
 }
 
 export async function deleteAllDownloads(): Promise<void> {
-  for (const id of Object.keys(downloads)) await deleteDownload(id)
+  for (const d of myDownloads()) await deleteDownload(d.unitDetailId)
 }

@@ -161,6 +161,18 @@ describe('startDownload', () => {
     expect(done.type === 'completion' && done.data.bytes).toBeGreaterThanOrEqual(onDisk)
   })
 
+  it('after a download cut short by a reload, fetches only the files not yet kept', async () => {
+    const [sd] = await prepared()
+    const base = `${origin}/video/lesson-03/360p/`
+    const partial = await storage.open(`sn-aliplayer:${sd.url}`)
+    for (const name of ['init.mp4', 'seg_000.m4s', 'seg_001.m4s']) await partial.put(base + name, new Response(new Uint8Array(file(`lesson-03/360p/${name}`))))
+    fetchSpy.mockClear()
+    await expect(downloader.startDownload(sd)).resolves.toBe(true)
+    const fetched = fetchSpy.mock.calls.map(([u]) => String(u))
+    expect(fetched.filter((u) => /init\.mp4|seg_00[01]\.m4s/.test(u))).toEqual([])
+    expect(fetched.filter((u) => u.endsWith('.m4s'))).toHaveLength(7)
+  })
+
   it('on a failing segment reports it, keeps nothing half-done and never rejects', async () => {
     const [sd] = await prepared()
     faults.set('/video/lesson-03/360p/seg_004.m4s', 500)

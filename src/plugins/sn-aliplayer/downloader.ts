@@ -179,10 +179,16 @@ export class AliplayerDownloader {
       let bytes = text.length
       this.emit({ type: 'progress', data: { entry, percent } })
       for (let i = 0; i < resources.length; i++) {
-        const res = await this.fetchOk(resources[i], signal)
-        const body = await res.arrayBuffer()
-        bytes += body.byteLength
-        await cache.put(storeKey(resources[i]), new Response(body, { status: res.status, headers: res.headers }))
+        // A file already kept (a download cut short by a reload) is not fetched again.
+        const kept = await cache.match(storeKey(resources[i]))
+        if (kept) bytes += (await kept.arrayBuffer()).byteLength
+        else {
+          const res = await this.fetchOk(resources[i], signal)
+          const body = await res.arrayBuffer()
+          bytes += body.byteLength
+          const type = res.headers.get('content-type') || 'application/octet-stream'
+          await cache.put(storeKey(resources[i]), new Response(body, { headers: { 'Content-Type': type } }))
+        }
         const now = Math.floor(((i + 1) * 100) / resources.length)
         if (now !== percent) {
           percent = now
