@@ -174,8 +174,7 @@ test('enrol in a mock exam, take it under the count-down to the end, mark it wit
   await expect(grade('正确')).toHaveAttribute('aria-pressed', 'true')
   await sheet.getByRole('button', { name: '返回' }).click()
 
-  await mock.getByRole('tab', { name: '全部' }).click()
-  await mock.getByRole('tab', { name: '我的' }).click()
+  // shown again, the list reads the marked state at once
   await expect(card.getByText('批改完成')).toBeVisible()
   await expect(card.getByText('考试成绩：10')).toBeVisible()
   await expect(card.getByText('排名：1名')).toBeVisible()
@@ -337,4 +336,23 @@ test('a test whose last question is graded first goes on: the card offers "继�
   await sheet.getByRole('button', { name: '上一题' }).click()
   await expect(sheet.getByRole('heading', { name: /（4\/5）$/ })).toBeVisible()
   await expect(sheet.getByRole('group', { name: '批改' }).getByRole('button', { name: '错误', exact: true })).toHaveAttribute('aria-pressed', 'false')
+})
+
+test('the exam instructions leave the header usable: back returns to the list; the title keeps its count in view', async ({ app, service }) => {
+  await signedIn(app, service, '/#/pages/questionCourse/mockExam?courseId=2001')
+  const mock = pageOf(app, 'pages/questionCourse/mockExam')
+  const card = mock.locator('.exam-card').filter({ hasText: '2026考研政治全真模拟（一）' })
+  await card.getByRole('button', { name: '报名' }).click()
+  await expect(card).toHaveCount(0)
+  await mock.getByRole('tab', { name: '我的' }).click()
+  await card.getByRole('button', { name: '考试' }).click()
+  const sheet = pageOf(app, 'pages/questionCourse/answer')
+  await expect(app.getByRole('dialog', { name: '考试说明' })).toBeVisible()
+  const count = sheet.locator('.page-back__count')
+  await expect(count).toHaveText('（1/4）')
+  const box = (await count.boundingBox())!
+  expect(box.x + box.width).toBeLessThanOrEqual(app.viewportSize()!.width)
+  await sheet.getByRole('button', { name: '返回' }).click()
+  await expect(mock.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+  await expect(app.getByRole('dialog', { name: '考试说明' })).toHaveCount(0)
 })

@@ -215,4 +215,18 @@ describe('cusSelects closing on blur', () => {
       ['update:closeSelect', false],
     ])
   })
+
+  it.each([
+    ['a chosen school', 1, '北京大学'],
+    ['no school yet', '', ''],
+  ])('typed text never chosen goes when the focus leaves: with %s the field shows %j and the list all options', async (_name, value, shown) => {
+    mountSelect({ value })
+    await type('复旦')
+    expect(options()).toEqual([])
+    await wrapper.find('input').trigger('blur')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fieldText()).toBe(shown)
+    expect(events.filter(([name]) => name === 'input' || name === 'change')).toEqual([])
+    expect(options()).toEqual(schools.map((s) => s.categoryName))
+  })
 })

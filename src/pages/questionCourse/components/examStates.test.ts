@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { examState, scoreText } from './examStates'
+import { examState, hasRankValue, scoreText } from './examStates'
 
 describe('exam card states', () => {
   it.each([
@@ -33,5 +33,19 @@ describe('exam card states', () => {
     [86.5, '86.5'],
   ])('score %j reads %s', (score, text) => {
     expect(scoreText(score)).toBe(text)
+  })
+})
+
+describe('the rank line', () => {
+  it.each([
+    [2, true],
+    ['2', true],
+    [undefined, false],
+    [null, false],
+    ['', false],
+    [0, false],
+    ['-', false],
+  ])('rank %j is shown: %s', (rank, shown) => {
+    expect(hasRankValue(rank)).toBe(shown)
   })
 })

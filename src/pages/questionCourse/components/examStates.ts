@@ -30,3 +30,6 @@ export function examState(currIndex: number, status: unknown): ExamState | undef
 
 /** "- -" for a score that is missing or 0. */
 export const scoreText = (score: unknown) => (score === undefined || score === null || score === '' || Number(score) === 0 ? '- -' : String(score))
+
+/** A rank to show: a whole number from 1; anything else (none yet, 0, empty) shows no rank line. */
+export const hasRankValue = (rank: unknown) => Number.isInteger(Number(rank)) && Number(rank) >= 1 && rank !== '' && rank !== null && typeof rank !== 'boolean'
