@@ -34,6 +34,8 @@ interface Way {
   alsoOn?: [string, BrowserContextOptions]
   from?: string
   tap?: (page: Page) => Promise<void>
+  /** Changes the service's data before the screen is opened. */
+  prepare?: (service: RunningService) => void
   /** Further states of the screen, each read after its step (a tab, a popup, the player). */
   then?: [string, (page: Page) => Promise<void>][]
 }
@@ -64,7 +66,15 @@ const WAYS: Record<string, Way> = {
   'pages/mine/resultDetail': { from: 'pages/mine/resultList', tap: (p) => p.locator('.test-card button', { hasText: '查看结果' }).first().click() },
   'pages/mine/feedbackDetail': { from: 'pages/mine/feedbackList', tap: (p) => p.getByRole('button', { name: '已回复' }).first().click() },
   'pages/exchangeResult': { query: 'courseId=3001&courseName=' + encodeURIComponent('考研英语词汇真题课') + '&jumpType=2&jumpUrl=3001' },
-  'pages/information/detail': { query: 'newsId=1' },
+  'pages/information/detail': {
+    query: 'newsId=1',
+    // An article as wide as they come: a table of twelve columns and preformatted text.
+    prepare: (service) => {
+      const cells = (tag: string, text: (n: number) => string) => Array.from({ length: 12 }, (_, n) => `<${tag}>${text(n)}</${tag}>`).join('')
+      const wide = `<table><tr>${cells('th', (n) => `${n + 1}月`)}</tr><tr>${cells('td', (n) => `第${n + 1}阶段复习安排`)}</tr></table><pre>  政治  英语  数学  专业课  合计\n  75    80    130   135     420</pre>`
+      service.db.prepare("UPDATE news SET content = content || ? WHERE news_id = 1").run(wide)
+    },
+  },
   'pages/questionCourse/test': { query: 'courseId=2001' },
   'pages/questionCourse/createTest': { query: 'courseId=2001&test_type=1' },
   'pages/questionCourse/testList': { query: 'courseId=2001&test_type=1' },
@@ -138,6 +148,7 @@ for (const row of PAGES) {
     const states: [string, ((page: Page) => Promise<void>) | null][] = [['opened', null], ...(way.then ?? [])]
     // readings[device][state]
     const readings: Record<string, Record<string, Reading>> = {}
+    way.prepare?.(service)
     for (const [name, device] of way.alsoOn ? [...DEVICES, way.alsoOn] : DEVICES) {
       const { context, page, missing, errors } = await openOn(browser, device, service, row.path, way)
       readings[name] = {}
