@@ -20,6 +20,7 @@ import type { RoutePlugin } from './lib/context.ts'
 import { assetRoutes } from './plugins/assets.ts'
 import { shellLinkHeader } from './plugins/shellHints.ts'
 import { obsPlugin } from './obs/index.ts'
+import { REPLY_ENCODINGS } from './lib/guestReplies.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -56,7 +57,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   })
   app.addHook('onClose', async () => db.close())
 
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'] })
+  await app.register(compress, { global: true, encodings: REPLY_ENCODINGS })
   await app.register(formbody)
 
   app.setErrorHandler((error, request, reply) => {

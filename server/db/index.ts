@@ -45,6 +45,27 @@ function addColumn(db: DB, table: string, column: string, type: string): void {
   if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE "${table}" ADD COLUMN "${column}" ${type}`)
 }
 
+/** Distinct SQL texts kept prepared; a few texts are built from a request's filters, so the set is bounded. */
+const MAX_STATEMENTS = 512
+
+/**
+ * better-sqlite3 statements are reusable, and preparing one costs more than running most of ours:
+ * each SQL text is prepared once per database and handed out again after that.
+ */
+function reuseStatements(db: DB): void {
+  const prepare = db.prepare.bind(db)
+  const prepared = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    let statement = prepared.get(source)
+    if (!statement) {
+      statement = prepare(source)
+      if (prepared.size >= MAX_STATEMENTS) prepared.delete(prepared.keys().next().value as string)
+      prepared.set(source, statement)
+    }
+    return statement
+  }) as DB['prepare']
+}
+
 /**
  * Opens (or creates) the database, applies every schema file in name order (each written to be
  * re-runnable) and seeds an empty database. ':memory:' gives each test its own database.
@@ -52,6 +73,7 @@ function addColumn(db: DB, table: string, column: string, type: string): void {
 export async function openDatabase(file: string, settings: Settings): Promise<DB> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
+  reuseStatements(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   const schemaDir = join(here, 'schema')

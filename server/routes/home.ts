@@ -1,6 +1,7 @@
 import type { RoutePlugin } from '../lib/context.ts'
 import { ok, paged, refuse } from '../lib/envelope.ts'
 import { viewerOf } from '../lib/viewer.ts'
+import { GuestReplies } from '../lib/guestReplies.ts'
 import {
   CATEGORY_TYPES,
   categoriesOf,
@@ -39,11 +40,20 @@ const homeBody = {
  * Guests see the catalogue; a learner's own courses (6, 7) need a session.
  */
 const homeRoutes: RoutePlugin = (app, { db }) => {
-  app.post<{ Body: HomeBody }>('/home/index', { config: { public: true }, schema: { body: homeBody } }, async (request) => {
+  // Every guest sees the same catalogue pages (and the same refusal of an unknown tab): each is made
+  // once per catalogue change.
+  const guestReplies = new GuestReplies(db)
+  app.post<{ Body: HomeBody }>('/home/index', { config: { public: true }, schema: { body: homeBody }, onSend: guestReplies.onSend }, async (request, reply) => {
     const body = request.body
     const viewer = viewerOf(db, request)
     const scope = scopeOf(body.categoryType)
     if (scope.own && viewer === undefined) refuse('请先登录', 401)
+    const guestKey = viewer === undefined ? JSON.stringify([body.categoryType, body.categoryId, body.pageNum, body.pageSize, body.isRecommend ?? null]) : ''
+    if (guestKey) {
+      const kept = guestReplies.lookup(guestKey)
+      guestReplies.answers(request, guestKey, kept.version)
+      if (kept.json !== undefined) return reply.type('application/json; charset=utf-8').send(kept.json)
+    }
     const userId = viewer ?? 0
 
     const tabs = categoriesOf(db, scope.tree)

@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { buildServer, type Service } from '../app.ts'
+import { issueToken } from '../plugins/auth.ts'
+
+// Guests' catalogue pages are kept with their compressed bytes. Proof that this changes no answer:
+// a learner who owns and collects nothing sees exactly what a guest sees, and a learner's answer is
+// made afresh every time, so the two must agree in every byte and header.
+let s: Service
+let fresh: string
+beforeEach(async () => {
+  s = await buildServer()
+  const { lastInsertRowid } = s.db
+    .prepare("INSERT INTO users (user_name, password_hash, created_at) VALUES ('kongbai', 'x', ?)")
+    .run(Date.now())
+  fresh = issueToken(s.db, Number(lastInsertRowid))
+})
+afterEach(() => s.app.close())
+
+// Headers that describe the connection or the moment, not the answer.
+const FRAMING = new Set(['date', 'content-length', 'transfer-encoding', 'connection', 'keep-alive'])
+
+async function post(form: Record<string, string>, headers: Record<string, string>) {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: s.settings.apiPrefix + '/home/index',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams(form).toString(),
+  })
+  const raw = res.rawPayload
+  const encoding = res.headers['content-encoding']
+  const text = (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString('utf8')
+  const kept = Object.entries(res.headers).filter(([k]) => !FRAMING.has(k))
+  return { status: res.statusCode, headers: Object.fromEntries(kept), text }
+}
+
+const PAGES: [string, Record<string, string>][] = [
+  ['home, first page', { pageNum: '1', pageSize: '15', categoryType: '1', categoryId: '' }],
+  ['home, next page', { pageNum: '2', pageSize: '15', categoryType: '1', categoryId: '', isRecommend: '1' }],
+  ['video tab', { pageNum: '1', pageSize: '15', categoryType: '3', categoryId: '' }],
+  ['question-bank tab', { pageNum: '1', pageSize: '15', categoryType: '2', categoryId: '' }],
+  ['an unknown tab', { pageNum: '1', pageSize: '15', categoryType: '1', categoryId: '999999' }],
+]
+const ENCODINGS = ['br, gzip', 'gzip', 'gzip;q=1, br;q=0.5', '*', 'identity', 'deflate', '']
+
+describe('a guest catalogue page', () => {
+  it.each(PAGES)('%s: the same bytes and headers as made afresh, whatever the accepted encoding, every time', async (_name, form) => {
+    for (const accept of ENCODINGS) {
+      const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {}
+      const made = await post(form, { ...headers, authorization: `Bearer ${fresh}` })
+      // The first guest request makes the page, the next ones are answered with what it kept.
+      for (let i = 0; i < 3; i++) expect(await post(form, headers), `${accept}, guest request ${i + 1}`).toEqual(made)
+    }
+  })
+
+  it('follows a change of the catalogue at once', async () => {
+    const form = PAGES[0][1]
+    const before = await post(form, { 'accept-encoding': 'br' })
+    const first = JSON.parse(before.text).data.recommendDetailList.rows[0] as { courseId: number; courseName: string }
+    s.db.prepare('UPDATE courses SET course_name = ? WHERE course_id = ?').run('新课程名', first.courseId)
+    const after = await post(form, { 'accept-encoding': 'br' })
+    expect(after.text).not.toEqual(before.text)
+    expect(JSON.parse(after.text).data.recommendDetailList.rows[0].courseName).toBe('新课程名')
+    expect(after).toEqual(await post(form, { 'accept-encoding': 'br', authorization: `Bearer ${fresh}` }))
+  })
+
+  it('is read in index order, with no sort of the whole course table', () => {
+    const plan = (sql: string) => (s.db.prepare('EXPLAIN QUERY PLAN ' + sql).all() as { detail: string }[]).map((r) => r.detail).join(' | ')
+    for (const sql of [
+      'SELECT * FROM courses c WHERE c.category_id = 1 ORDER BY c.sort, c.course_id LIMIT 15',
+      'SELECT * FROM courses c WHERE c.category_id = 1 OR c.is_recommend = 1 ORDER BY c.sort, c.course_id LIMIT 15',
+      'SELECT * FROM categories WHERE category_type = 1 AND parent_id IS NULL ORDER BY sort, category_id',
+    ]) {
+      const detail = plan(sql)
+      expect(detail, sql).not.toMatch(/SCAN c\b|SCAN courses|SCAN categories/)
+    }
+  })
+})
