@@ -20,7 +20,8 @@ import type { RoutePlugin } from './lib/context.ts'
 import { assetRoutes } from './plugins/assets.ts'
 import { shellLinkHeader } from './plugins/shellHints.ts'
 import { obsPlugin } from './obs/index.ts'
-import { REPLY_ENCODINGS } from './lib/guestReplies.ts'
+import { REPLY_ENCODINGS } from './lib/encoding.ts'
+import { installReplyCompression } from './plugins/replyCompression.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -59,6 +60,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
 
   await app.register(compress, { global: true, encodings: REPLY_ENCODINGS })
   await app.register(formbody)
+  installReplyCompression(app)
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ServiceError) return reply.send({ code: error.code, msg: error.message })

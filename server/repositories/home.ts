@@ -119,7 +119,9 @@ export function recommendedCourses(db: DB, q: CourseQuery): { rows: CourseCard[]
   const where: string[] = []
   const params: Record<string, unknown> = { user: q.userId, now: Date.now() }
   if (q.category) {
-    where.push(q.withRecommended ? '(c.category_id = @category OR c.is_recommend = 1)' : 'c.category_id = @category')
+    // The unary + keeps SQLite from gathering both sets by index and sorting them: it walks the
+    // courses in list order instead and stops at the page's last row.
+    where.push(q.withRecommended ? '(+c.category_id = @category OR +c.is_recommend = 1)' : 'c.category_id = @category')
     params.category = q.category.category_id
   }
   if (scope.kind) {
@@ -129,7 +131,9 @@ export function recommendedCourses(db: DB, q: CourseQuery): { rows: CourseCard[]
   // A learner's own courses: bought or on trial, not expired.
   if (scope.own) where.push('uc.buy_state IN (1, 3)')
   const filter = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${CARD_SELECT} ${filter})`).get(params) as { n: number }).n
+  // The join adds at most one row per course, so only a filter on it needs it for the count.
+  const counted = scope.own ? `SELECT COUNT(*) AS n FROM (${CARD_SELECT} ${filter})` : `SELECT COUNT(*) AS n FROM courses c ${filter.replace(/\+c\./g, 'c.')}`
+  const total = (db.prepare(counted).get(params) as { n: number }).n
   const rows = db
     .prepare(`${CARD_SELECT} ${filter} ORDER BY c.sort, c.course_id LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as CourseJoinRow[]

@@ -65,15 +65,19 @@ describe('a guest catalogue page', () => {
     expect(after).toEqual(await post(form, { 'accept-encoding': 'br', authorization: `Bearer ${fresh}` }))
   })
 
-  it('is read in index order, with no sort of the whole course table', () => {
-    const plan = (sql: string) => (s.db.prepare('EXPLAIN QUERY PLAN ' + sql).all() as { detail: string }[]).map((r) => r.detail).join(' | ')
-    for (const sql of [
-      'SELECT * FROM courses c WHERE c.category_id = 1 ORDER BY c.sort, c.course_id LIMIT 15',
-      'SELECT * FROM courses c WHERE c.category_id = 1 OR c.is_recommend = 1 ORDER BY c.sort, c.course_id LIMIT 15',
-      'SELECT * FROM categories WHERE category_type = 1 AND parent_id IS NULL ORDER BY sort, category_id',
-    ]) {
-      const detail = plan(sql)
-      expect(detail, sql).not.toMatch(/SCAN c\b|SCAN courses|SCAN categories/)
+  it.each(PAGES.slice(0, 2))('%s is read in index order: no table scanned whole, nothing sorted afterwards', async (_name, form) => {
+    const read = new Set<string>()
+    const prepare = s.db.prepare.bind(s.db)
+    s.db.prepare = ((source: string) => (read.add(source), prepare(source))) as typeof s.db.prepare
+    await post(form, { authorization: `Bearer ${fresh}` })
+    s.db.prepare = prepare
+    const catalogue = [...read].filter((sql) => /^\s*SELECT/i.test(sql) && /\b(courses|categories)\b/.test(sql))
+    expect(catalogue.length).toBeGreaterThan(2)
+    for (const sql of catalogue) {
+      const params = { user: 1, now: Date.now(), category: 1, limit: 15, offset: 0, floor: 1, source: 1, kind: 'video' }
+      const named = /@\w/.test(sql)
+      const plan = s.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...(named ? [params] : sql.includes('?') ? [1] : [])) as { detail: string }[]
+      expect(plan.map((r) => r.detail).join(' | '), sql).not.toMatch(/TEMP B-TREE|SCAN \w+(?! USING)/)
     }
   })
 })

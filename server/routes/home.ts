@@ -40,20 +40,22 @@ const homeBody = {
  * Guests see the catalogue; a learner's own courses (6, 7) need a session.
  */
 const homeRoutes: RoutePlugin = (app, { db }) => {
-  // Every guest sees the same catalogue pages (and the same refusal of an unknown tab): each is made
-  // once per catalogue change.
+  // Every guest sees the same catalogue pages: each is made once per catalogue change.
   const guestReplies = new GuestReplies(db)
-  app.post<{ Body: HomeBody }>('/home/index', { config: { public: true }, schema: { body: homeBody }, onSend: guestReplies.onSend }, async (request, reply) => {
+  app.post<{ Body: HomeBody }>('/home/index', { config: { public: true }, schema: { body: homeBody } }, async (request, reply) => {
     const body = request.body
     const viewer = viewerOf(db, request)
     const scope = scopeOf(body.categoryType)
     if (scope.own && viewer === undefined) refuse('请先登录', 401)
-    const guestKey = viewer === undefined ? JSON.stringify([body.categoryType, body.categoryId, body.pageNum, body.pageSize, body.isRecommend ?? null]) : ''
-    if (guestKey) {
-      const kept = guestReplies.lookup(guestKey)
-      guestReplies.answers(request, guestKey, kept.version)
-      if (kept.json !== undefined) return reply.type('application/json; charset=utf-8').send(kept.json)
+    if (viewer === undefined) {
+      const key = JSON.stringify([body.categoryType, body.categoryId, body.pageNum, body.pageSize, body.isRecommend ?? null])
+      return GuestReplies.send(reply, guestReplies.answer(key, () => homePage(body, undefined)))
     }
+    return homePage(body, viewer)
+  })
+
+  function homePage(body: HomeBody, viewer: number | undefined) {
+    const scope = scopeOf(body.categoryType)
     const userId = viewer ?? 0
 
     const tabs = categoriesOf(db, scope.tree)
@@ -93,7 +95,7 @@ const homeRoutes: RoutePlugin = (app, { db }) => {
       recommendDetailList,
       ...(endMoudleDto ? { endMoudleDto } : {}),
     })
-  })
+  }
 
   // The periodic device report; a guest's report is accepted and not kept.
   app.post<{ Body: { deviceInfo: string } }>(
