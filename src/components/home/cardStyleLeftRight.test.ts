@@ -88,6 +88,17 @@ describe('cardStyleLeftRight lines', () => {
     expect(bar.exists() ? bar.text() : null).toBe(text)
   })
 
+  it.each([
+    ['everything hidden', card(), 1],
+    ['everything shown', card({ courseDesc: '零基础入门', author: '王磊', buyState: 3, courseType: 1, progress: 40 }), 0],
+  ])('with %s, draws no node that shows nothing (no comments, no empty texts)', (_name, item, ssoa) => {
+    const { w } = draw(item, ssoa)
+    const walker = document.createTreeWalker(w.element, NodeFilter.SHOW_COMMENT | NodeFilter.SHOW_TEXT)
+    const empty: string[] = []
+    while (walker.nextNode()) if (walker.currentNode.nodeType === Node.COMMENT_NODE || !walker.currentNode.textContent) empty.push(String(walker.currentNode.nodeName))
+    expect(empty).toEqual([])
+  })
+
   it('shows description and lecturer only when present; the picture is lazy and sized', () => {
     const bare = draw(card(), 0).w
     expect(bare.find('.card__desc').exists()).toBe(false)
