@@ -4,7 +4,8 @@ import { registerNativePlugin } from '@/platform/nativePlugins'
 import { $on } from '@/platform/events'
 import { config } from '@/services/config'
 import { holdLandscape } from '@/services/orientationHold'
-import { DOWNLOAD_EVENT, onLaunch, type DownloadEvent } from './App'
+import { onLaunch, type DownloadEvent } from './App'
+import { DOWNLOAD_EVENT } from '@/plugins/sn-aliplayer/downloadTypes'
 
 afterEach(() => {
   vi.useRealTimers()

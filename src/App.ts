@@ -10,8 +10,8 @@ import { config, isPadDevice } from '@/services/config'
 import { getToken } from '@/utils/auth'
 import { log } from '@/utils/log'
 import { fullScreenHold } from '@/services/orientationHold'
+import { DOWNLOAD_EVENT } from '@/plugins/sn-aliplayer/downloadTypes'
 
-export const DOWNLOAD_EVENT = 'uni_aliplayer_download_callback'
 export const PORTRAIT = 'portrait-primary'
 const RELOCK_MS = 300
 /** Writes left from an earlier offline session go once the first screen has settled. */

@@ -1,5 +1,4 @@
 import { storage } from './storage'
-import { STORAGE_KEYS } from '@/services/storageKeys'
 
 export interface SafeAreaInsets {
   top: number
@@ -67,12 +66,15 @@ function readSafeArea(): SafeAreaInsets {
   return insets
 }
 
+/** Storage key of the device identity. */
+export const DEVICE_ID_KEY = 'deviceId'
+
 /** The device identity: generated once, then kept in storage so it stays stable. */
 function deviceId(): string {
-  const kept = storage.get<string>(STORAGE_KEYS.deviceId)
+  const kept = storage.get<string>(DEVICE_ID_KEY)
   if (typeof kept === 'string' && kept) return kept
   const id = globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`
-  storage.set(STORAGE_KEYS.deviceId, id)
+  storage.set(DEVICE_ID_KEY, id)
   return id
 }
 

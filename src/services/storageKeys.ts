@@ -1,7 +1,9 @@
+import { DEVICE_ID_KEY } from '@/platform/system'
+
 /** Every local-storage key of the app. */
 export const STORAGE_KEYS = {
   token: 'App-Token',
-  deviceId: 'deviceId',
+  deviceId: DEVICE_ID_KEY,
   showGuide: 'showGuide',
   appAgreement: 'appAgreement',
   curTabVideo: 'curTabVideo',

@@ -1,3 +1,4 @@
+import { DOWNLOAD_EVENT } from '@/plugins/sn-aliplayer/downloadTypes'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -8,7 +9,6 @@ import { $emit, listenerCount } from '@/platform/events'
 import { registerNativePlugin } from '@/platform/nativePlugins'
 import { uiSettled, hideLoading } from '@/platform/ui'
 import { fullScreenHold } from '@/services/orientationHold'
-import { DOWNLOAD_EVENT } from '@/App'
 import AliPlay from './aliPlay.vue'
 import type { AliPlayExpose, PlayLesson } from './aliPlay/types'
 

@@ -13,6 +13,9 @@ export interface QualityEntry extends VodTrack {
   height: number
 }
 
+/** The app-wide event under which the app relays every downloader event. */
+export const DOWNLOAD_EVENT = 'uni_aliplayer_download_callback'
+
 export type DownloadEvent =
   | { type: 'prepared'; data: { url: string; title: string; quality: QualityEntry[] } }
   | { type: 'start-download'; data: { entry: QualityEntry } }
