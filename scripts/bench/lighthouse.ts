@@ -42,8 +42,11 @@ function keepReport(url: string, lhr: object): void {
   writeFileSync(join(dir, name), JSON.stringify(lhr))
 }
 
-/** One Lighthouse run (mobile, DevTools throttling) in a fresh Chromium. */
-export async function measureFirstLoad(url: string, storage: Record<string, string> = {}): Promise<FirstLoad> {
+/** How Lighthouse slows the load: applied to the browser as it loads, or modelled from a fast load. */
+export type Throttling = 'devtools' | 'simulate'
+
+/** One Lighthouse run (mobile) in a fresh Chromium. */
+export async function measureFirstLoad(url: string, storage: Record<string, string> = {}, throttling: Throttling = 'devtools'): Promise<FirstLoad> {
   const profile = freshProfile()
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: chromiumFlags(), userDataDir: profile.dir, logLevel: 'silent' })
   try {
@@ -57,7 +60,7 @@ export async function measureFirstLoad(url: string, storage: Record<string, stri
         settings: {
           onlyCategories: ['performance'],
           formFactor: 'mobile',
-          throttlingMethod: 'devtools',
+          throttlingMethod: throttling,
           // The prepared storage must survive; the fresh profile already gives a cold cache.
           disableStorageReset: keepStorage,
         },

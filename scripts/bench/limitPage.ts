@@ -92,3 +92,42 @@ export function limitPageHtml(home: HomeReply, cards: Row[]): string {
 <body><header><div class="search"><div>搜索课程或老师</div></div><nav class="tabs">${tabs}</nav></header>
 <main id="list">${floors}${recommendTitle}${cards.map(cardHtml).join('')}</main><footer>${tabBar}</footer></body></html>`
 }
+
+const PAGE_HEAD = (css: string) => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
+<title>Lumetra教育</title><link rel="icon" href="data:,"><style>*{box-sizing:border-box}body{margin:0;font:14px/1.4 system-ui,sans-serif;background:#f5f6f8;color:#333}
+header{position:sticky;top:0;height:40px;display:flex;align-items:center;justify-content:center;background:#fff;font-size:17px}${css}</style></head><body>`
+
+export interface StudyFirstScreen {
+  courseName: string
+  courseDesc: string
+  courseKey: string
+  validity_day: string
+  courseImgList: { jumpPic: string }[]
+}
+
+/** The study screen's first screen, static: header, banner picture, course card, tab strip. */
+export function studyLimitHtml(d: StudyFirstScreen): string {
+  const banner = d.courseImgList[0]?.jumpPic
+  const css = `.banner img{display:block;width:100%;height:auto;aspect-ratio:375/210}.card{margin:12px;padding:12px;border-radius:8px;background:#fff}
+.card h2{margin:0 0 6px;font-size:17px}.card p{margin:0 0 6px;color:#666;font-size:13px}.card div{display:flex;justify-content:space-between;font-size:12px;color:#999}
+nav{display:flex;gap:24px;margin:0 12px;padding:0 12px;height:44px;align-items:center;background:#fff;border-radius:8px 8px 0 0}nav b{color:#fe5858}`
+  return `${PAGE_HEAD(css)}<header>${esc(d.courseName)}</header>${banner ? `<div class="banner"><img src="${esc(banner)}" alt="" width="375" height="210"></div>` : ''}
+<section class="card"><h2>${esc(d.courseName)}</h2><p>${esc(d.courseDesc)}</p><div><span>课时：${esc(d.courseKey)}</span><span>有效期至 ：${esc(d.validity_day)}</span></div></section>
+<nav><b>课程详情</b><span>课程表</span><span>评论</span><span>资料</span></nav></body></html>`
+}
+
+export interface AnswerFirstScreen {
+  courseUnitDetailTitle?: string
+  courseUnitDetailQuestionDto?: { unitDetailQuest?: string }
+}
+
+/** The answer sheet's first screen, static: header with its title and tabs, the question as the service wrote it. */
+export function answerLimitHtml(q: AnswerFirstScreen): string {
+  const css = `nav{display:flex;gap:24px;justify-content:center;height:40px;align-items:center;background:#fff}nav b{color:#fe5858}
+main{margin:12px;padding:12px;border-radius:8px;background:#fff;font-size:15px;line-height:1.6}main img{max-width:100%;height:auto}
+footer{position:fixed;left:0;right:0;bottom:0;display:flex;justify-content:space-around;height:56px;align-items:center;background:#fff}`
+  // The question is the service's own HTML, shown as the app shows it (its rich-text view keeps markup).
+  return `${PAGE_HEAD(css)}<header>${esc(q.courseUnitDetailTitle)}</header><nav><b>题目</b><span>解析</span></nav>
+<main>${q.courseUnitDetailQuestionDto?.unitDetailQuest ?? ''}</main><footer><span>上一题</span><span>答题卡</span><span>下一题</span></footer></body></html>`
+}

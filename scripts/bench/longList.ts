@@ -9,7 +9,9 @@ export interface ListFigures {
   heapAfter: number
   nodesFresh: number
   nodesAfter: number
-  /** Median time from reaching the bottom to the next page drawn, ms. */
+  /** Every node of the document at the end: elements, text and comments. */
+  allNodesAfter: number
+  /** Median time from reaching the bottom to the next page drawn, with the CPU slowed 4×, ms. */
   appendMs: number
 }
 
@@ -22,6 +24,23 @@ const median = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math
 // In-page code is passed as text: the TypeScript loader would otherwise wrap named functions in helpers
 // that do not exist inside the page.
 const NODE_COUNT = 'document.getElementsByTagName("*").length'
+const ALL_NODE_COUNT = `(() => {
+  const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+  let n = 0
+  while (walker.nextNode()) n++
+  return n
+})()`
+// A mid-range phone: the appends are timed with the CPU slowed four times.
+const CPU_SLOWDOWN = 4
+
+async function slowCpu(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return async () => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+  }
+}
 const SCROLL_UP_A_LITTLE = `(async () => {
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
   for (const el of window.__benchScrollers()) el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
@@ -55,14 +74,14 @@ const UNTIL_DRAWN = `(async () => {
   return performance.now() - window.__benchT0
 })()`
 
-async function heapAndNodes(page: Page): Promise<{ heap: number; nodes: number }> {
+async function heapAndNodes(page: Page): Promise<{ heap: number; nodes: number; allNodes: number }> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Performance.enable')
   const { metrics } = await cdp.send('Performance.getMetrics')
   await cdp.detach()
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
-  return { heap, nodes: (await page.evaluate(NODE_COUNT)) as number }
+  return { heap, nodes: (await page.evaluate(NODE_COUNT)) as number, allNodes: (await page.evaluate(ALL_NODE_COUNT)) as number }
 }
 
 async function openBrowser(): Promise<Browser> {
@@ -92,6 +111,7 @@ export async function measureOurList(origin: string, storage: Record<string, str
 
     let cards = answered ? PAGE_SIZE : 0
     const appends: number[] = []
+    const fastCpu = await slowCpu(page)
     for (let n = 2; answered && n <= PAGES; n++) {
       await page.evaluate(SCROLL_UP_A_LITTLE)
       const reply = page.waitForResponse((r) => r.url().includes('/home/index') && isHomePage(n)(r.request().postData()), { timeout: 5000 }).catch(() => null)
@@ -100,8 +120,9 @@ export async function measureOurList(origin: string, storage: Record<string, str
       appends.push((await page.evaluate(UNTIL_DRAWN)) as number)
       cards += PAGE_SIZE
     }
+    await fastCpu()
     const after = await heapAndNodes(page)
-    return { cards, heapFresh: fresh.heap, heapAfter: after.heap, nodesFresh: fresh.nodes, nodesAfter: after.nodes, appendMs: median(appends) }
+    return { cards, heapFresh: fresh.heap, heapAfter: after.heap, nodesFresh: fresh.nodes, nodesAfter: after.nodes, allNodesAfter: after.allNodes, appendMs: median(appends) }
   } finally {
     await browser.close()
   }
@@ -143,12 +164,22 @@ export async function measureLimitList(origin: string, firstScreen: string, allC
     const appends: number[] = []
     await page.evaluate(LIMIT_APPEND_ON_BOTTOM(token))
     await page.evaluate(FIND_SCROLLERS)
+    const fastCpu = await slowCpu(page)
     for (let n = 2; n <= 11; n++) {
       await page.evaluate(SCROLL_UP_A_LITTLE)
       await page.evaluate(REACH_BOTTOM)
       appends.push((await page.evaluate(UNTIL_DRAWN)) as number)
     }
-    return { cards: PAGES * PAGE_SIZE, heapFresh: fresh.heap, heapAfter: after.heap, nodesFresh: fresh.nodes, nodesAfter: after.nodes, appendMs: median(appends) }
+    await fastCpu()
+    return {
+      cards: PAGES * PAGE_SIZE,
+      heapFresh: fresh.heap,
+      heapAfter: after.heap,
+      nodesFresh: fresh.nodes,
+      nodesAfter: after.nodes,
+      allNodesAfter: after.allNodes,
+      appendMs: median(appends),
+    }
   } finally {
     await browser.close()
   }

@@ -1,59 +1,133 @@
 import type { FirstLoad } from './lighthouse.ts'
 import type { ListFigures } from './longList.ts'
+import type { ServiceFigures } from './serviceLoad.ts'
 
-export interface Figures {
+export interface Pair {
   ours: FirstLoad
   limit: FirstLoad
-  ourList: ListFigures
-  limitList: ListFigures
-  expectedCards: number
+}
+
+/** What one run measured; a part left out (BENCH_ONLY) is undefined and its lines say so. */
+export interface Figures {
+  home?: { devtools: Pair; simulate: Pair }
+  study?: Pair
+  answer?: Pair
+  list?: { ours: ListFigures; limit: ListFigures; expectedCards: number }
+  service?: ServiceFigures
 }
 
 const KB = 1024
 const MB = 1024 * 1024
 const fmt = (v: number, digits = 0) => (Number.isFinite(v) ? v.toFixed(digits) : '—')
-const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b !== 0 ? (a / b).toFixed(2) : '—')
+const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b !== 0 ? a / b : NaN)
 
-export function table(f: Figures): string {
-  const rows: [string, number, number, number][] = [
-    ['performance score', f.ours.score, f.limit.score, 0],
-    ['FCP ms', f.ours.fcp, f.limit.fcp, 0],
-    ['LCP ms', f.ours.lcp, f.limit.lcp, 0],
-    ['TBT ms', f.ours.tbt, f.limit.tbt, 0],
-    ['CLS', f.ours.cls, f.limit.cls, 3],
-    ['JS transferred KB', f.ours.jsBytes / KB, f.limit.jsBytes / KB, 1],
-    ['CSS transferred KB', f.ours.cssBytes / KB, f.limit.cssBytes / KB, 1],
-    [`cards after ${f.expectedCards / 15} pages`, f.ourList.cards, f.limitList.cards, 0],
-    ['JS heap fresh MB', f.ourList.heapFresh / MB, f.limitList.heapFresh / MB, 2],
-    ['JS heap after MB', f.ourList.heapAfter / MB, f.limitList.heapAfter / MB, 2],
-    ['DOM nodes fresh', f.ourList.nodesFresh, f.limitList.nodesFresh, 0],
-    ['DOM nodes after', f.ourList.nodesAfter, f.limitList.nodesAfter, 0],
-    ['append one page ms', f.ourList.appendMs, f.limitList.appendMs, 1],
-  ]
-  const head = ['figure (median of 3 / of the appends)', 'ours', 'limit', 'ratio']
-  const body = rows.map(([name, a, b, d]) => [name, fmt(a, d), fmt(b, d), ratio(a, b)])
+function aligned(head: string[], body: string[][]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)))
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n')
 }
 
+/** The figures side by side: ours, the limit's, and their ratio. */
+export function table(f: Figures): string {
+  const rows: [string, number, number, number][] = []
+  const load = (label: string, p: Pair | undefined) => {
+    if (!p) return
+    rows.push(
+      [`${label} performance score`, p.ours.score, p.limit.score, 0],
+      [`${label} FCP ms`, p.ours.fcp, p.limit.fcp, 0],
+      [`${label} LCP ms`, p.ours.lcp, p.limit.lcp, 0],
+      [`${label} TBT ms`, p.ours.tbt, p.limit.tbt, 0],
+      [`${label} CLS`, p.ours.cls, p.limit.cls, 3],
+    )
+  }
+  load('home, devtools:', f.home?.devtools)
+  load('home, simulated:', f.home?.simulate)
+  if (f.home) {
+    const p = f.home.devtools
+    rows.push(['JS transferred KB', p.ours.jsBytes / KB, p.limit.jsBytes / KB, 1], ['CSS transferred KB', p.ours.cssBytes / KB, p.limit.cssBytes / KB, 1])
+  }
+  load('study deep link:', f.study)
+  load('answer deep link:', f.answer)
+  if (f.list) {
+    const { ours, limit, expectedCards } = f.list
+    rows.push(
+      [`cards after ${expectedCards / 15} pages`, ours.cards, limit.cards, 0],
+      ['JS heap fresh MB', ours.heapFresh / MB, limit.heapFresh / MB, 2],
+      ['JS heap after MB', ours.heapAfter / MB, limit.heapAfter / MB, 2],
+      ['elements fresh', ours.nodesFresh, limit.nodesFresh, 0],
+      ['elements after', ours.nodesAfter, limit.nodesAfter, 0],
+      ['all DOM nodes after', ours.allNodesAfter, limit.allNodesAfter, 0],
+      ['append one page ms (CPU 4×)', ours.appendMs, limit.appendMs, 1],
+    )
+  }
+  const out = [aligned(['figure (median of the runs / of the appends)', 'ours', 'limit', 'ratio'], rows.map(([n, a, b, d]) => [n, fmt(a, d), fmt(b, d), fmt(ratio(a, b), 2)]))]
+  if (f.service) {
+    const s = f.service
+    const body = [s.bare, s.guestHome, ...s.signedIn].map((t) => [t.name, fmt(t.rps), fmt(t.p99, 0), fmt(ratio(t.rps, s.bare.rps), 3)])
+    body.push(['light request p99 ms: at rest / during 20 sign-ins', fmt(s.lightAtRest, 2), fmt(s.lightDuringSignIns, 2), fmt(ratio(s.lightDuringSignIns, s.lightAtRest), 2)])
+    out.push(aligned(['service, 50 connections', 'req/s', 'p99 ms', '× bare'], body))
+  }
+  return out.join('\n\n')
+}
+
 export interface Budget {
   text: string
-  holds: boolean
+  /** undefined: not measured in this run. */
+  holds: boolean | undefined
   detail: string
 }
 
-export function budgets(f: Figures): Budget[] {
-  const full = f.ourList.cards >= f.expectedCards
-  const short = full ? '' : ` (only ${f.ourList.cards} of ${f.expectedCards} cards arrived)`
-  const firstLoad = f.ours.jsBytes + f.ours.cssBytes
-  const heapGrowth = f.ourList.heapAfter - f.ourList.heapFresh
-  return [
-    { text: 'home LCP ≤ 1.5 × limit', holds: f.ours.lcp <= 1.5 * f.limit.lcp, detail: `${fmt(f.ours.lcp)} ms vs ${fmt(1.5 * f.limit.lcp)} ms` },
-    { text: 'performance ≥ 95', holds: f.ours.score >= 95, detail: `${f.ours.score}` },
-    { text: 'JS+CSS first load ≤ 120 KB compressed', holds: firstLoad <= 120 * KB, detail: `${fmt(firstLoad / KB, 1)} KB` },
-    { text: 'heap ≤ +5 MB after 600 cards', holds: full && heapGrowth <= 5 * MB, detail: `+${fmt(heapGrowth / MB, 2)} MB${short}` },
-    { text: 'DOM nodes ≤ 1.2 × limit', holds: full && f.ourList.nodesAfter <= 1.2 * f.limitList.nodesAfter, detail: `${f.ourList.nodesAfter} vs ${fmt(1.2 * f.limitList.nodesAfter)}${short}` },
-    { text: 'append ≤ 2 × limit', holds: full && f.ourList.appendMs <= 2 * f.limitList.appendMs, detail: `${fmt(f.ourList.appendMs, 1)} ms vs ${fmt(2 * f.limitList.appendMs, 1)} ms${short}` },
-  ]
+const NOT_MEASURED = 'not measured in this run'
+
+/** Ours within `factor` × the limit's (a ratio line). */
+function atMost(text: string, ours: number | undefined, limit: number | undefined, factor: number, unit = 'ms', digits = 0): Budget {
+  if (ours === undefined || limit === undefined) return { text, holds: undefined, detail: NOT_MEASURED }
+  const r = ratio(ours, limit)
+  return { text, holds: Number.isFinite(r) && r <= factor, detail: `${fmt(ours, digits)} vs ${fmt(limit, digits)} ${unit} (${fmt(r, 2)}×)` }
 }
+
+export function budgets(f: Figures): Budget[] {
+  const lines: Budget[] = []
+  const h = f.home
+  for (const method of ['devtools', 'simulate'] as const) {
+    const p = h?.[method]
+    const label = method === 'devtools' ? 'devtools' : 'simulated'
+    lines.push(atMost(`home FCP, ${label} throttling ≤ 1.25 × limit`, p?.ours.fcp, p?.limit.fcp, 1.25))
+    lines.push(atMost(`home LCP, ${label} throttling ≤ 1.25 × limit`, p?.ours.lcp, p?.limit.lcp, 1.25))
+  }
+  const cls = h ? Math.max(h.devtools.ours.cls, h.simulate.ours.cls) : undefined
+  lines.push({ text: 'home CLS ≤ 0.02', holds: cls === undefined ? undefined : cls <= 0.02, detail: cls === undefined ? NOT_MEASURED : fmt(cls, 3) })
+  const score = h?.devtools.ours.score
+  lines.push({ text: 'Lighthouse performance, devtools ≥ 98', holds: score === undefined ? undefined : score >= 98, detail: score === undefined ? NOT_MEASURED : String(score) })
+  const firstLoad = h ? h.devtools.ours.jsBytes + h.devtools.ours.cssBytes : undefined
+  lines.push({
+    text: 'JS+CSS first load ≤ 120 KB compressed',
+    holds: firstLoad === undefined ? undefined : firstLoad <= 120 * KB,
+    detail: firstLoad === undefined ? NOT_MEASURED : `${fmt(firstLoad / KB, 1)} KB`,
+  })
+  lines.push(atMost('study screen by deep link (signed in), LCP ≤ 1.5 × its static first screen', f.study?.ours.lcp, f.study?.limit.lcp, 1.5))
+  lines.push(atMost('answer sheet by deep link (signed in), LCP ≤ 1.5 × its static first screen', f.answer?.ours.lcp, f.answer?.limit.lcp, 1.5))
+
+  const l = f.list
+  const full = l ? l.ours.cards >= l.expectedCards : false
+  const short = (b: Budget): Budget => (l && !full ? { ...b, holds: false, detail: `${b.detail} (only ${l.ours.cards} of ${l.expectedCards} cards arrived)` } : b)
+  lines.push(short(atMost('600 cards at 4× CPU: append one page ≤ 1.5 × limit', l?.ours.appendMs, l?.limit.appendMs, 1.5, 'ms', 1)))
+  lines.push(short(atMost('600 cards: all DOM nodes (text and comments too) ≤ 1.25 × limit', l?.ours.allNodesAfter, l?.limit.allNodesAfter, 1.25, 'nodes')))
+  const growth = l ? l.ours.heapAfter - l.ours.heapFresh : undefined
+  lines.push(
+    short({ text: 'heap ≤ +5 MB after 600 cards', holds: growth === undefined ? undefined : growth <= 5 * MB, detail: growth === undefined ? NOT_MEASURED : `+${fmt(growth / MB, 2)} MB` }),
+  )
+
+  const s = f.service
+  const share = (text: string, rps: number | undefined, least: number): Budget => {
+    if (!s || rps === undefined) return { text, holds: undefined, detail: NOT_MEASURED }
+    const r = ratio(rps, s.bare.rps)
+    return { text, holds: r >= least, detail: `${fmt(rps)} vs ${fmt(s.bare.rps)} req/s (${fmt(r, 3)}×)` }
+  }
+  lines.push(share('guest home first page ≥ 0.25 × a bare Fastify route', s?.guestHome.rps, 0.25))
+  for (const t of s?.signedIn ?? [{ name: 'signed-in routes', rps: undefined }]) lines.push(share(`${t.name} ≥ 0.15 × a bare Fastify route`, t.rps, 0.15))
+  lines.push(atMost('light request p99 while 20 sign-ins run ≤ 3 × at rest', s?.lightDuringSignIns, s?.lightAtRest, 3, 'ms', 2))
+  return lines
+}
+
+export const verdict = (b: Budget): string => (b.holds === undefined ? 'SKIPPED' : b.holds ? 'HOLDS ' : 'BROKEN')

@@ -72,3 +72,15 @@ export async function homePage(service: RunningService, pageNum: number, token: 
   if (envelope.code !== 200) throw new Error(`home data refused: ${envelope.msg}`)
   return envelope.data
 }
+
+/** A form-encoded call of the learner, as the app makes it; a refusal ends the run. */
+export async function servicePost<T>(service: RunningService, path: string, form: Record<string, string>, token: string): Promise<T> {
+  const res = await fetch(service.baseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer ' + token },
+    body: new URLSearchParams(form),
+  })
+  const envelope = (await res.json()) as { code: number; msg: string; data: T }
+  if (envelope.code !== 200) throw new Error(`${path} refused: ${envelope.msg}`)
+  return envelope.data
+}
