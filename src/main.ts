@@ -11,7 +11,8 @@ import { $global } from './services/global'
 import { config } from './services/config'
 import { startNavigation } from './platform/navigation'
 import { preparePage } from './platform/pageComponents'
-import { ENTRY_PAGE } from './pages'
+import { ENTRY_PAGE, PAGE_REGISTRY } from './pages'
+import { installPages } from './platform/registry'
 import { registerServiceWorker } from './platform/serviceWorker'
 import { registerNativePlugin } from './platform/nativePlugins'
 import { getAliplayerModule } from './plugins/sn-aliplayer/module'
@@ -34,6 +35,8 @@ app.use(pinia)
 Object.assign(app.config.globalProperties, { $redirectFn, $modal, $tab, $public, $global, $store: store })
 app.config.errorHandler = (err, _instance, info) => console.error('界面出错', info, err)
 
+// The runtime knows the pages from what the app hands it, before anything navigates.
+installPages(PAGE_REGISTRY)
 installGuard()
 // The web build's stand-in for the native player plugin, obtained by name at launch.
 registerNativePlugin('sn-aliplayer', getAliplayerModule())

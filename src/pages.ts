@@ -1,17 +1,7 @@
 /** The page registry (40 pages) and the tab bar, as data. A page with path P lives in src/P.vue. */
-export interface PageRow {
-  path: string
-  title: string
-  /** 'own': the page draws its own header; 'bar': the runtime shows a bar with title and back. */
-  header: 'own' | 'bar'
-  /** Pulling the page down starts a refresh. */
-  pull: boolean
-  tab?: boolean
-  /** A first-level page: the system back action leaves the app instead. */
-  quit?: boolean
-  /** Hosts the player view. */
-  player?: boolean
-}
+import type { PageRegistry, PageRow, TabBarConfig, TabBarItem } from '@/platform/registry'
+
+export type { PageRow, TabBarItem }
 
 const own = (path: string, title: string, pull = false, flags: Partial<PageRow> = {}): PageRow => ({ path, title, header: 'own', pull, ...flags })
 const tab = { tab: true, quit: true }
@@ -62,14 +52,7 @@ export const PAGES: PageRow[] = [
 
 export const ENTRY_PAGE = 'pages/index'
 
-export interface TabBarItem {
-  text: string
-  pagePath: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export const TAB_BAR = {
+export const TAB_BAR: TabBarConfig = {
   color: '#666666',
   selectedColor: '#666666',
   list: [
@@ -77,8 +60,14 @@ export const TAB_BAR = {
     { text: '视频课程', pagePath: 'pages/videoCourse/index', iconPath: 'static/images/tabbar/tab2.png', selectedIconPath: 'static/images/tabbar/tab2.gif' },
     { text: '题库课程', pagePath: 'pages/questionCourse/index', iconPath: 'static/images/tabbar/tab3.png', selectedIconPath: 'static/images/tabbar/tab3.gif' },
     { text: '我的', pagePath: 'pages/mine/index', iconPath: 'static/images/tabbar/tab4.png', selectedIconPath: 'static/images/tabbar/tab4.gif' },
-  ] as TabBarItem[],
+  ],
 }
+
+// Every page is its own chunk, loaded when first opened.
+const pageFiles = import.meta.glob('./pages/**/*.vue')
+
+/** What the app hands the runtime when it installs it. */
+export const PAGE_REGISTRY: PageRegistry = { pages: PAGES, entry: ENTRY_PAGE, tabBar: TAB_BAR, loader: (path) => pageFiles[`./${path}.vue`] }
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]))
 

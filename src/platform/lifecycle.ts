@@ -1,14 +1,9 @@
-import { inject, onUnmounted, type InjectionKey } from 'vue'
-import type { HookName, PageInstance } from './pageInstance'
+import { onUnmounted } from 'vue'
+import { usePage, type HookName } from './pageInstance'
 import type { UrlParams } from './query'
 import { savePageState, topPage } from './navigation'
 
-export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
-
-/** The page the calling component belongs to (inside its setup), if any. */
-export function usePage(): PageInstance | null {
-  return inject(PAGE_KEY, null)
-}
+export { PAGE_KEY, usePage } from './pageInstance'
 
 // Hooks register on the page the calling component (or composable) sits in, and go with it.
 function register<A>(name: HookName, fn: (arg: A) => unknown): void {

@@ -1,5 +1,5 @@
 import { shallowReactive, computed } from 'vue'
-import { ENTRY_PAGE, findPage } from '@/pages'
+import { entryPage, findPage } from './registry'
 import { pageComponent } from './pageComponents'
 import { callHooks, createPageInstance, type PageInstance } from './pageInstance'
 import { splitUrl } from './query'
@@ -147,7 +147,7 @@ export function reLaunch({ url }: NavOptions): boolean {
 }
 
 function relaunchNow(url: string): boolean {
-  const target = url === '/' || url === '' ? '/' + ENTRY_PAGE : url
+  const target = url === '/' || url === '' ? '/' + entryPage() : url
   const row = findPage(target)
   if (!row) return fail('reLaunch', url, 'page not found')
   for (const p of [...state.stack].reverse()) if (!p.row.tab) unload(p)
@@ -243,11 +243,11 @@ export function startNavigation(): void {
     snapshot,
   })
   if (saved) return rebuild(saved)
-  relaunchNow('/' + ENTRY_PAGE)
+  relaunchNow('/' + entryPage())
   if (!link) return
   const row = findPage(link)
   if (!row) return void console.log('页面不存在', link)
-  if (row.path === ENTRY_PAGE && !link.includes('?')) return
+  if (row.path === entryPage() && !link.includes('?')) return
   if (row.tab) switchTab({ url: link })
   else navigateTo({ url: link })
 }
@@ -261,7 +261,7 @@ function rebuild(saved: SavedPage[]): void {
       const row = findPage(p.url)
       const ok =
         i === 0
-          ? splitUrl(p.url).route === ENTRY_PAGE
+          ? splitUrl(p.url).route === entryPage()
             ? relaunchNow(p.url)
             : reLaunch({ url: p.url })
           : row?.tab
@@ -279,7 +279,7 @@ function rebuild(saved: SavedPage[]): void {
     pendingState = undefined
   }
   if (complete) browserHistory.save()
-  else if (!state.stack.length) relaunchNow('/' + ENTRY_PAGE)
+  else if (!state.stack.length) relaunchNow('/' + entryPage())
 }
 
 /** For tests: drop every page and interceptor. */

@@ -1,15 +1,14 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from './PagePlaceholder.vue'
+import { pageLoader } from './registry'
 
-// Every page is its own chunk, loaded when first opened.
-const modules = import.meta.glob('../pages/**/*.vue')
 const cache = new Map<string, Component>()
 
 /** The component of a registry path; a page not yet written shows its title and a plain body. */
 export function pageComponent(route: string): Component {
   let c = cache.get(route)
   if (!c) {
-    const loader = modules[`../${route}.vue`]
+    const loader = pageLoader(route)
     c = loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, onError: retryOnce }) : Placeholder
     cache.set(route, c)
   }
@@ -21,7 +20,7 @@ export function pageComponent(route: string): Component {
  * go, instead of the frame first and the page a moment later.
  */
 export async function preparePage(route: string): Promise<void> {
-  const loader = modules[`../${route}.vue`]
+  const loader = pageLoader(route)
   if (!loader || cache.has(route)) return
   const mod = (await loader()) as { default: Component }
   cache.set(route, mod.default)

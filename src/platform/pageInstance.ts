@@ -1,5 +1,5 @@
-import { ref, type Component, type Ref } from 'vue'
-import type { PageRow } from '@/pages'
+import { inject, ref, type Component, type InjectionKey, type Ref } from 'vue'
+import type { PageRow } from './registry'
 import type { UrlParams } from './query'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'backPress'
@@ -49,4 +49,11 @@ export function callHooks(page: PageInstance, name: HookName, arg?: unknown): un
     }
   }
   return results
+}
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/** The page the calling component belongs to (inside its setup), if any. */
+export function usePage(): PageInstance | null {
+  return inject(PAGE_KEY, null)
 }

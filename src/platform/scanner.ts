@@ -1,5 +1,8 @@
-import type { ScanResult } from './media'
-import { chooseImage } from './media'
+import { chooseImage } from './pictures'
+
+export interface ScanResult {
+  result: string
+}
 
 /**
  * The code scanner: a full-screen popup with the camera through ZXing, and, where no camera can be

@@ -1,0 +1,5 @@
+// What main.ts does at start-up for the runtime: every test sees the app's own page registry.
+import { installPages } from '@/platform/registry'
+import { PAGE_REGISTRY } from '@/pages'
+
+installPages(PAGE_REGISTRY)
