@@ -1,5 +1,5 @@
 /** The page registry (40 pages) and the tab bar, as data. A page with path P lives in src/P.vue. */
-import type { PageRegistry, PageRow, TabBarConfig, TabBarItem } from '@/platform/registry'
+import type { PageRow, TabBarConfig, TabBarItem } from '@/platform/registry'
 
 export type { PageRow, TabBarItem }
 
@@ -62,12 +62,6 @@ export const TAB_BAR: TabBarConfig = {
     { text: '我的', pagePath: 'pages/mine/index', iconPath: 'static/images/tabbar/tab4.png', selectedIconPath: 'static/images/tabbar/tab4.gif' },
   ],
 }
-
-// Every page is its own chunk, loaded when first opened.
-const pageFiles = import.meta.glob('./pages/**/*.vue')
-
-/** What the app hands the runtime when it installs it. */
-export const PAGE_REGISTRY: PageRegistry = { pages: PAGES, entry: ENTRY_PAGE, tabBar: TAB_BAR, loader: (path) => pageFiles[`./${path}.vue`] }
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]))
 
