@@ -19,6 +19,7 @@ import { routes } from './routes/index.ts'
 import type { RoutePlugin } from './lib/context.ts'
 import { assetRoutes } from './plugins/assets.ts'
 import { shellLinkHeader } from './plugins/shellHints.ts'
+import { SHELL_EXTRA_SCRIPTS, shellRoute } from './plugins/shellRoute.ts'
 import { obsPlugin } from './obs/index.ts'
 import { REPLY_ENCODINGS } from './lib/encoding.ts'
 import { installReplyCompression } from './plugins/replyCompression.ts'
@@ -83,7 +84,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   const staticDir = settings.staticDir ? resolve(settings.staticDir) : ''
   const shell = staticDir ? join(staticDir, 'index.html') : ''
   const hasShell = !!shell && existsSync(shell)
-  installSecurityHeaders(app, settings.allowedHosts, hasShell ? inlineScriptHashes(readFileSync(shell, 'utf8')) : [], { hsts: settings.hsts })
+  installSecurityHeaders(app, settings.allowedHosts, hasShell ? inlineScriptHashes(readFileSync(shell, 'utf8') + SHELL_EXTRA_SCRIPTS) : [], { hsts: settings.hsts })
   decorateUser(app)
   const ctx = { db, settings, sms, throttles: createThrottles(settings.limits) }
   let apiRoutes: GuardedRoute[] = []
@@ -100,11 +101,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   await app.register(obsPlugin, { prefix: settings.obsPrefix, db, settings })
 
   if (hasShell) {
+    shellRoute(app, db, staticDir)
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       wildcard: false,
-      index: ['index.html'],
+      // "/" is the shell route's.
+      index: false,
       // The build writes .br/.gz copies at the strongest levels; other files are compressed per request.
       preCompressed: true,
       // Left to setHeaders: the plugin's own header would replace ours.

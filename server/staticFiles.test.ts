@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { createHash } from 'node:crypto'
 import { buildServer, type Service } from './app.ts'
 import { compressFile } from '../scripts/precompress.ts'
 import { shellLinkHeader } from './plugins/shellHints.ts'
@@ -74,6 +75,32 @@ describe('the built app as static files', () => {
     } finally {
       service.db.prepare('UPDATE home_floor_links SET jump_pic = ? WHERE rowid = ?').run(first.pic, first.id)
     }
+  })
+
+  it('opened as a page, the shell carries the home tab\'s first screen, inert, and follows the catalogue; fetched otherwise it is the file', async () => {
+    const page = async () => {
+      const res = await service.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br', 'sec-fetch-mode': 'navigate' } })
+      return { res, html: brotliDecompressSync(res.rawPayload).toString() }
+    }
+    const { res, html } = await page()
+    expect(res.headers.vary).toMatch(/Sec-Fetch-Mode/)
+    const screen = /<div id="app">(.*)<\/div>/s.exec(html)?.[1] ?? ''
+    expect(screen).toMatch(/^<div class="host first-screen" inert="" aria-hidden="true">/)
+    const tab = (service.db.prepare('SELECT category_name AS n FROM categories WHERE category_type = 1 AND parent_id IS NULL ORDER BY sort, category_id').get() as { n: string }).n
+    expect(screen).toContain(`aria-selected="true" style="height: 44px;">${tab}</button>`)
+    const top = (await service.app.inject({ method: 'POST', url: '/prod-api/home/index', payload: { pageNum: 1, pageSize: 15, categoryType: 1, categoryId: '' } })).json().data.floorList[0]
+    expect(screen).toContain(`src="${top.carouselDataList[0].jumpPic}" alt="${top.carouselDataList[0].detailDtoName}"`)
+    // The one inline script it adds is allowed by the page's policy.
+    const [, script] = /<script>([^<]*)<\/script><style>/.exec(html) ?? []
+    expect(res.headers['content-security-policy']).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`)
+
+    service.db.prepare('UPDATE categories SET category_name = ? WHERE category_type = 1 AND category_name = ?').run('新分类', tab)
+    try {
+      expect((await page()).html).toContain('>新分类</button>')
+    } finally {
+      service.db.prepare('UPDATE categories SET category_name = ? WHERE category_name = ?').run(tab, '新分类')
+    }
+    for (const url of ['/', '/index.html']) expect(brotliDecompressSync((await get(url, 'br')).rawPayload).toString(), url).toBe(shell)
   })
 
   it('compresses a file without precompressed copies as it is sent', async () => {

@@ -5,12 +5,12 @@ import { COMPRESS_FROM_BYTES, compressText, encodingOf, markEncoded, type Encodi
 const MAX_KEPT = 64
 
 export interface KeptReply {
-  json: string
+  text: string
   encoded: Partial<Record<Encoding, Buffer>>
 }
 
 /**
- * Answers that are the same for every guest, kept with their compressed bytes while the catalogue
+ * Answers that are the same for every guest (catalogue pages, the shell with its first screen), kept with their compressed bytes while the catalogue
  * stays as it was: a guest's first look at the home tab costs no query and no compression. Any
  * write to a catalogue table moves `catalogue_version`, which drops them all.
  */
@@ -24,8 +24,8 @@ export class GuestReplies {
     return (this.db.prepare('SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number }).version
   }
 
-  /** The kept answer for this key, or `make`'s envelope, kept unless the catalogue changed meanwhile. */
-  answer(key: string, make: () => unknown): KeptReply {
+  /** The kept answer text for this key, or `make`'s, kept unless the catalogue changed meanwhile. */
+  answer(key: string, make: () => string): KeptReply {
     const version = this.currentVersion()
     if (version !== this.version) {
       this.kept.clear()
@@ -33,8 +33,7 @@ export class GuestReplies {
     }
     const hit = this.kept.get(key)
     if (hit) return hit
-    // JSON.stringify is what the service's serializer does with an envelope.
-    const entry: KeptReply = { json: JSON.stringify(make()), encoded: {} }
+    const entry: KeptReply = { text: make(), encoded: {} }
     if (this.currentVersion() === version) {
       if (this.kept.size >= MAX_KEPT) this.kept.delete(this.kept.keys().next().value as string)
       this.kept.set(key, entry)
@@ -43,11 +42,11 @@ export class GuestReplies {
   }
 
   /** Sends a kept answer with the headers a fresh one gets, compressed once per encoding. */
-  static send(reply: FastifyReply, entry: KeptReply): FastifyReply {
-    reply.type('application/json; charset=utf-8')
+  static send(reply: FastifyReply, entry: KeptReply, type = 'application/json; charset=utf-8'): FastifyReply {
+    reply.type(type)
     const encoding = encodingOf(reply.request)
-    if (!encoding || Buffer.byteLength(entry.json) < COMPRESS_FROM_BYTES) return reply.send(entry.json)
+    if (!encoding || Buffer.byteLength(entry.text) < COMPRESS_FROM_BYTES) return reply.send(entry.text)
     markEncoded(reply, encoding)
-    return reply.send((entry.encoded[encoding] ??= compressText(entry.json, encoding, true)))
+    return reply.send((entry.encoded[encoding] ??= compressText(entry.text, encoding, true)))
   }
 }

@@ -49,7 +49,8 @@ const homeRoutes: RoutePlugin = (app, { db }) => {
     if (scope.own && viewer === undefined) refuse('请先登录', 401)
     if (viewer === undefined) {
       const key = JSON.stringify([body.categoryType, body.categoryId, body.pageNum, body.pageSize, body.isRecommend ?? null])
-      return GuestReplies.send(reply, guestReplies.answer(key, () => homePage(body, undefined)))
+      // JSON.stringify is what the service's serializer does with an envelope.
+      return GuestReplies.send(reply, guestReplies.answer(key, () => JSON.stringify(homePage(body, undefined))))
     }
     return homePage(body, viewer)
   })

@@ -1,0 +1,118 @@
+import type { DB } from '../db/index.ts'
+import { categoriesOf, floorsOf, type Floor, type LinkEntry } from '../repositories/home.ts'
+
+/**
+ * The home tab's first screen as markup in the shell, so the browser paints it before any script has
+ * run: header with the search bar and the bell, the category strip, and the top two floors (as the
+ * app's own first frame draws them). It is written as the app's components render it, with their
+ * classes and the scoped-style attributes the build gave them, so the app's own styles lay it out
+ * and the app, when it mounts in its place, draws the same thing at the same spot. It is inert: only
+ * the app's own screen reacts to taps.
+ */
+
+const esc = (v: unknown): string =>
+  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+
+/** Each class of our components with the scoped-style attributes its rules carry in the built styles. */
+export function scopedAttributes(css: string): Map<string, string[]> {
+  const map = new Map<string, Set<string>>()
+  for (const [, cls, id] of css.matchAll(/\.([\w-]+)\[data-v-([0-9a-f]{8})\]/g)) {
+    let ids = map.get(cls)
+    if (!ids) map.set(cls, (ids = new Set()))
+    ids.add(id)
+  }
+  return new Map([...map].map(([k, v]) => [k, [...v]]))
+}
+
+type Attrs = Record<string, string | number | undefined>
+type Element = (tag: string, classes: string, attrs?: Attrs, children?: string) => string
+
+function elementWriter(scoped: Map<string, string[]>): Element {
+  return (tag, classes, attrs = {}, children = '') => {
+    const ids = new Set(classes.split(' ').flatMap((c) => scoped.get(c) ?? []))
+    const parts = [...[...ids].map((id) => `data-v-${id}=""`), classes ? `class="${classes}"` : '']
+    for (const [k, v] of Object.entries(attrs)) if (v !== undefined) parts.push(`${k}="${esc(v)}"`)
+    const open = `<${tag} ${parts.filter(Boolean).join(' ')}>`
+    return tag === 'img' || tag === 'input' ? open : `${open}${children}</${tag}>`
+  }
+}
+
+const GLASS = '<circle cx="9" cy="9" r="6.5" fill="none" stroke="currentColor" stroke-width="1.8"></circle><path d="m14 14 4 4" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"></path>'
+const BELL =
+  '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M12 3a6 6 0 0 0-6 6v4.2L4.3 16a.8.8 0 0 0 .7 1.2h14a.8.8 0 0 0 .7-1.2L18 13.2V9a6 6 0 0 0-6-6Zm-2.4 15.5a2.4 2.4 0 0 0 4.8 0" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"></path></svg>'
+const MENU_ICON = '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path d="M4 6h16M4 12h16M4 18h16" stroke="currentColor" stroke-width="2" stroke-linecap="round"></path></svg>'
+
+// The floors the app draws with its first frame, and the kinds this markup can draw.
+const FIRST_FLOORS = 2
+
+function floorMarkup(el: Element, floor: Floor): string {
+  if (floor.floorType === 1 && floor.carouselDataList?.length) {
+    const first = floor.carouselDataList[0]
+    // The carousel is 210 units high on a 375-unit-wide screen, in whole pixels as the app writes it.
+    const pic = el('img', 'banner__pic', { src: first.jumpPic, alt: first.detailDtoName, width: 750, height: 420, loading: 'eager', fetchpriority: 'high', decoding: 'sync' })
+    return el('div', 'banner', { style: 'height: calc(100vw * 210 / 375); height: round(100vw * 210 / 375, 1px);' }, el('button', 'banner__item', { type: 'button' }, pic))
+  }
+  if (floor.floorType === 6 && floor.avigationDataList?.length) {
+    const items = floor.avigationDataList.map((m: LinkEntry) =>
+      el('button', 'menu__item', { type: 'button' }, el('img', 'menu__icon', { src: m.jumpPic, alt: '', width: 44, height: 44 }) + el('span', 'menu__label', {}, esc(m.detailDtoName))),
+    )
+    return el('nav', 'menu', { 'aria-label': '功能入口', style: `grid-template-columns: repeat(${Math.min(5, items.length)}, 1fr);` }, items.join(''))
+  }
+  return ''
+}
+
+/** The markup, or '' when the first screen holds a floor this markup does not draw (the app then paints alone). */
+export function firstScreenMarkup(db: DB, scoped: Map<string, string[]>): string {
+  const el = elementWriter(scoped)
+  const tabs = categoriesOf(db, 1)
+  if (!tabs.length) return ''
+  const floors = floorsOf(db, tabs[0].category_id, 0).filter((f) => f.carouselDataList || f.picDataList || f.cardDataList || f.newsDataList || f.avigationDataList)
+  const top = floors.slice(0, FIRST_FLOORS).map((f) => floorMarkup(el, f))
+  if (top.some((m) => m === '')) return ''
+
+  const search = el(
+    'div',
+    'home-search',
+    {},
+    el(
+      'form',
+      'home-search__box',
+      { role: 'search', action: '', style: 'background: none;' },
+      el('svg', 'home-search__glass', { viewBox: '0 0 20 20', width: 18, height: 18, 'aria-hidden': 'true' }, GLASS) +
+        el('input', 'home-search__input', { type: 'search', enterkeyhint: 'search', placeholder: '搜索课程或老师', 'aria-label': '搜索课程或老师', readonly: '' }) +
+        el('button', 'home-search__scan', { type: 'button', 'aria-label': '扫一扫' }),
+    ) + el('button', 'message-tip', { type: 'button', 'aria-label': '消息' }, BELL),
+  )
+  const strip = tabs
+    .map((t, i) =>
+      el('button', i === 0 ? 'home-tabs__tab home-tabs__tab--on' : 'home-tabs__tab', { type: 'button', role: 'tab', 'aria-selected': String(i === 0), style: 'height: 44px;' }, esc(t.category_name)),
+    )
+    .join('')
+  const tabStrip = el(
+    'div',
+    'home-tabs',
+    {},
+    el('div', 'home-tabs__bar', {}, el('div', 'home-tabs__strip', { role: 'tablist' }, strip) + el('button', 'home-tabs__menu-btn', { type: 'button', 'aria-label': '全部分类' }, MENU_ICON)),
+  )
+  const header = el('header', 'page-view__header', { style: 'background: rgb(255, 255, 255);' }, '<div style="height: env(safe-area-inset-top, 0px);"></div>' + search + tabStrip)
+  const content = el('main', 'page-view__content', { style: 'padding-top: calc(env(safe-area-inset-top, 0px) + 96px); padding-bottom: 0px;' }, el('div', 'floors', {}, top.join('')))
+  const pageView = el('div', 'page-view home', {}, header + content)
+  const page = el('section', 'page page--tab', {}, el('div', 'van-pull-refresh page__pull', {}, `<div class="van-pull-refresh__track"><div class="van-pull-refresh__head"></div>${pageView}</div>`))
+  return el('div', 'host first-screen', { inert: '', 'aria-hidden': 'true' }, page)
+}
+
+/**
+ * Runs before the markup is parsed: a deep link to another page must not show the home tab's
+ * first screen while that page loads.
+ */
+export const DEEP_LINK_SCRIPT = `if(!/^(#\\/?(pages\\/index)?)?(\\?|$)/.test(location.hash))document.documentElement.classList.add("deep-link")`
+export const FIRST_SCREEN_STYLE = 'html.deep-link .first-screen{display:none}'
+
+/** The shell with the first screen in the app's mount point. */
+export function shellWithFirstScreen(shell: string, markup: string): string {
+  if (!markup) return shell
+  return shell.replace(
+    /<div id="app"><\/div>/,
+    `<script>${DEEP_LINK_SCRIPT}</script><style>${FIRST_SCREEN_STYLE}</style><div id="app">${markup}</div>`,
+  )
+}
