@@ -10,6 +10,7 @@ import { $public } from './services/public'
 import { $global } from './services/global'
 import { config } from './services/config'
 import { startNavigation } from './platform/navigation'
+import { initialLink } from './platform/history'
 import { preparePage } from './platform/pageComponents'
 import { ENTRY_PAGE } from './pages'
 import { PAGE_REGISTRY } from './pageRegistry'
@@ -45,7 +46,9 @@ onLaunch()
 app.config.globalProperties.$multiplier = config.$multiplier
 // Every launch opens the entry page, whose code comes beside the entry's: with it at hand, the first
 // draw shows the page in its frame (and, when the early home reply is in, with its content).
-void preparePage(ENTRY_PAGE)
+// A deep link's page is fetched beside it, not only once the app has mounted and opened it.
+const linked = initialLink().split('?')[0].replace(/^\//, '')
+void Promise.all([preparePage(ENTRY_PAGE), linked ? preparePage(linked) : undefined])
   .catch(() => undefined) // drawn a moment later then, when the page's code has been fetched again
   .then(() => {
     app.mount('#app')

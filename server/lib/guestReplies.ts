@@ -41,12 +41,47 @@ export class GuestReplies {
     return entry
   }
 
-  /** Sends a kept answer with the headers a fresh one gets, compressed once per encoding. */
-  static send(reply: FastifyReply, entry: KeptReply, type = 'application/json; charset=utf-8'): FastifyReply {
+  /**
+   * Sends a kept answer with the headers a fresh one gets, compressed once per encoding: at the
+   * strongest levels for answers many share, at the usual ones for one learner's.
+   */
+  static send(reply: FastifyReply, entry: KeptReply, type = 'application/json; charset=utf-8', shared = true): FastifyReply {
     reply.type(type)
     const encoding = encodingOf(reply.request)
     if (!encoding || Buffer.byteLength(entry.text) < COMPRESS_FROM_BYTES) return reply.send(entry.text)
     markEncoded(reply, encoding)
-    return reply.send((entry.encoded[encoding] ??= compressText(entry.text, encoding, true)))
+    return reply.send((entry.encoded[encoding] ??= compressText(entry.text, encoding, shared)))
+  }
+}
+
+const MAX_LEARNERS_KEPT = 2048
+
+/**
+ * One learner's catalogue pages, kept while neither the catalogue nor their own courses and
+ * collections change, and no course of theirs expires meanwhile.
+ */
+export class LearnerReplies {
+  private readonly kept = new Map<string, { stamp: string; until: number; entry: KeptReply }>()
+
+  constructor(private readonly db: DB) {}
+
+  private stamp(userId: number): string {
+    const catalogue = (this.db.prepare('SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number }).version
+    const own = this.db.prepare('SELECT version FROM learner_versions WHERE user_id = ?').get(userId) as { version: number } | undefined
+    return `${catalogue}:${own?.version ?? 0}`
+  }
+
+  answer(userId: number, key: string, make: () => string): KeptReply {
+    const now = Date.now()
+    const id = `${userId}:${key}`
+    const stamp = this.stamp(userId)
+    const hit = this.kept.get(id)
+    if (hit && hit.stamp === stamp && now < hit.until) return hit.entry
+    const entry: KeptReply = { text: make(), encoded: {} }
+    const next = this.db.prepare('SELECT MIN(expires_at) AS at FROM user_courses WHERE user_id = ? AND expires_at > ?').get(userId, now) as { at: number | null }
+    this.kept.delete(id)
+    if (this.kept.size >= MAX_LEARNERS_KEPT) this.kept.delete(this.kept.keys().next().value as string)
+    if (this.stamp(userId) === stamp) this.kept.set(id, { stamp, until: next.at ?? Infinity, entry })
+    return entry
   }
 }

@@ -1,7 +1,7 @@
 import type { RoutePlugin } from '../lib/context.ts'
 import { ok, paged, refuse } from '../lib/envelope.ts'
 import { viewerOf } from '../lib/viewer.ts'
-import { GuestReplies } from '../lib/guestReplies.ts'
+import { GuestReplies, LearnerReplies } from '../lib/guestReplies.ts'
 import {
   CATEGORY_TYPES,
   categoriesOf,
@@ -42,17 +42,17 @@ const homeBody = {
 const homeRoutes: RoutePlugin = (app, { db }) => {
   // Every guest sees the same catalogue pages: each is made once per catalogue change.
   const guestReplies = new GuestReplies(db)
+  const learnerReplies = new LearnerReplies(db)
   app.post<{ Body: HomeBody }>('/home/index', { config: { public: true }, schema: { body: homeBody } }, async (request, reply) => {
     const body = request.body
     const viewer = viewerOf(db, request)
     const scope = scopeOf(body.categoryType)
     if (scope.own && viewer === undefined) refuse('请先登录', 401)
-    if (viewer === undefined) {
-      const key = JSON.stringify([body.categoryType, body.categoryId, body.pageNum, body.pageSize, body.isRecommend ?? null])
-      // JSON.stringify is what the service's serializer does with an envelope.
-      return GuestReplies.send(reply, guestReplies.answer(key, () => JSON.stringify(homePage(body, undefined))))
-    }
-    return homePage(body, viewer)
+    const key = JSON.stringify([body.categoryType, body.categoryId, body.pageNum, body.pageSize, body.isRecommend ?? null])
+    // JSON.stringify is what the service's serializer does with an envelope.
+    const make = () => JSON.stringify(homePage(body, viewer))
+    if (viewer === undefined) return GuestReplies.send(reply, guestReplies.answer(key, make))
+    return GuestReplies.send(reply, learnerReplies.answer(viewer, key, make), undefined, false)
   })
 
   function homePage(body: HomeBody, viewer: number | undefined) {

@@ -38,3 +38,24 @@ CREATE TRIGGER IF NOT EXISTS news_delete_version AFTER DELETE ON news BEGIN UPDA
 CREATE TRIGGER IF NOT EXISTS news_categories_insert_version AFTER INSERT ON news_categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
 CREATE TRIGGER IF NOT EXISTS news_categories_update_version AFTER UPDATE ON news_categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
 CREATE TRIGGER IF NOT EXISTS news_categories_delete_version AFTER DELETE ON news_categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
+
+-- Per learner, a number that changes whenever their own part of a catalogue page changes: the
+-- courses they may open and what they have collected.
+CREATE TABLE IF NOT EXISTS learner_versions (
+  user_id  INTEGER PRIMARY KEY,
+  version  INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS user_courses_insert_learner AFTER INSERT ON user_courses BEGIN
+  INSERT INTO learner_versions (user_id, version) VALUES (NEW.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS user_courses_update_learner AFTER UPDATE ON user_courses BEGIN
+  INSERT INTO learner_versions (user_id, version) VALUES (NEW.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  INSERT INTO learner_versions (user_id, version) VALUES (OLD.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS user_courses_delete_learner AFTER DELETE ON user_courses BEGIN
+  INSERT INTO learner_versions (user_id, version) VALUES (OLD.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS collections_insert_learner AFTER INSERT ON collections BEGIN
+  INSERT INTO learner_versions (user_id, version) VALUES (NEW.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS collections_update_learner AFTER UPDATE ON collections BEGIN
+  INSERT INTO learner_versions (user_id, version) VALUES (NEW.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  INSERT INTO learner_versions (user_id, version) VALUES (OLD.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS collections_delete_learner AFTER DELETE ON collections BEGIN
+  INSERT INTO learner_versions (user_id, version) VALUES (OLD.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
