@@ -30,7 +30,8 @@ test('the home data is asked for once, by the shell’s own inline script, which
     if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
   })
   const res = await app.goto('/')
-  expect(res!.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/)
+  // The boot script, and the first screen's line that hides it on a deep link.
+  expect(res!.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*' 'sha256-[A-Za-z0-9+/]+=*';/)
   await expect(app.locator('[data-page="pages/index"]').getByRole('heading', { name: '精品班级课' })).toBeVisible()
   expect(asked).toEqual(['pageNum=1&pageSize=15&categoryType=1&categoryId='])
   expect(violations).toEqual([])
