@@ -54,7 +54,7 @@ function floorMarkup(el: Element, floor: Floor): string {
   }
   if (floor.floorType === 6 && floor.avigationDataList?.length) {
     const items = floor.avigationDataList.map((m: LinkEntry) =>
-      el('button', 'menu__item', { type: 'button' }, el('img', 'menu__icon', { src: m.jumpPic, alt: '', width: 44, height: 44 }) + el('span', 'menu__label', {}, esc(m.detailDtoName))),
+      el('button', 'menu__item', { type: 'button' }, el('img', 'menu__icon', { src: m.jumpPic, alt: '', width: 44, height: 44, loading: 'lazy', decoding: 'async' }) + el('span', 'menu__label', {}, esc(m.detailDtoName))),
     )
     return el('nav', 'menu', { 'aria-label': '功能入口', style: `grid-template-columns: repeat(${Math.min(5, items.length)}, 1fr);` }, items.join(''))
   }
