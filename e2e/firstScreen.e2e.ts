@@ -15,31 +15,37 @@ async function boxes(page: Page, within: string): Promise<string[]> {
   return out
 }
 
-async function withoutScripts(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], javaScriptEnabled: false })
+async function withoutScripts(browser: Browser, url: string, device = 'Pixel 7'): Promise<Page> {
+  const context = await browser.newContext({ ...devices[device], javaScriptEnabled: false })
   const page = await context.newPage()
   await page.goto(url)
   return page
 }
 
-test('the home tab’s first screen is painted from the shell alone, and the app draws it at the same places', async ({ app, browser, service }) => {
-  const shellOnly = await withoutScripts(browser, service.url + '/')
-  try {
-    await expect(shellOnly.locator('.first-screen')).toBeVisible()
-    await expect(shellOnly.locator('.first-screen .home-tabs__tab--on')).toHaveText('推荐')
-    await expect(shellOnly.locator('.first-screen .banner__pic')).toHaveJSProperty('complete', true)
-    const painted = await boxes(shellOnly, '.first-screen')
+for (const device of ['Pixel 7', 'iPad Mini']) {
+  test(`the home tab’s first screen is painted from the shell alone, and the app draws it at the same places (${device})`, async ({ browser, service }) => {
+    const shellOnly = await withoutScripts(browser, service.url + '/', device)
+    const context = await browser.newContext({ ...devices[device] })
+    const app = await context.newPage()
+    try {
+      await expect(shellOnly.locator('.first-screen')).toBeVisible()
+      await expect(shellOnly.locator('.first-screen .home-tabs__tab--on')).toHaveText('推荐')
+      await expect(shellOnly.locator('.first-screen .banner__pic')).toHaveJSProperty('complete', true)
+      const painted = await boxes(shellOnly, '.first-screen')
 
-    await app.addInitScript(() => localStorage.setItem('showGuide', 'true'))
-    await app.goto('/')
-    const home = '[data-page="pages/index"]'
-    await expect(app.locator(`${home} .menu__item`).first()).toBeVisible()
-    await expect(app.locator('.first-screen')).toHaveCount(0)
-    expect(await boxes(app, home)).toEqual(painted)
-  } finally {
-    await shellOnly.context().close()
-  }
-})
+      await app.addInitScript(() => localStorage.setItem('showGuide', 'true'))
+      await app.goto(service.url + '/')
+      const home = '[data-page="pages/index"]'
+      await expect(app.locator(`${home} .menu__item`).first()).toBeVisible()
+      await expect(app.locator('.first-screen')).toHaveCount(0)
+      // The app settles its header's height a moment after its first frame.
+      await expect.poll(() => boxes(app, home)).toEqual(painted)
+    } finally {
+      await shellOnly.context().close()
+      await context.close()
+    }
+  })
+}
 
 test('a deep link to another page does not show the home tab’s first screen while the app’s code loads', async ({ browser, service }) => {
   const context = await browser.newContext({ ...devices['Pixel 7'] })

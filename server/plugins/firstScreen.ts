@@ -95,7 +95,7 @@ export function firstScreenMarkup(db: DB, scoped: Map<string, string[]>): string
     el('div', 'home-tabs__bar', {}, el('div', 'home-tabs__strip', { role: 'tablist' }, strip) + el('button', 'home-tabs__menu-btn', { type: 'button', 'aria-label': '全部分类' }, MENU_ICON)),
   )
   const header = el('header', 'page-view__header', { style: 'background: rgb(255, 255, 255);' }, '<div style="height: env(safe-area-inset-top, 0px);"></div>' + search + tabStrip)
-  const content = el('main', 'page-view__content', { style: 'padding-top: calc(env(safe-area-inset-top, 0px) + 96px); padding-bottom: 0px;' }, el('div', 'floors', {}, top.join('')))
+  const content = el('main', 'page-view__content', { style: 'padding-bottom: 0px;' }, el('div', 'floors', {}, top.join('')))
   const pageView = el('div', 'page-view home', {}, header + content)
   const page = el('section', 'page page--tab', {}, el('div', 'van-pull-refresh page__pull', {}, `<div class="van-pull-refresh__track"><div class="van-pull-refresh__head"></div>${pageView}</div>`))
   return el('div', 'host first-screen', { inert: '', 'aria-hidden': 'true' }, page)
@@ -106,7 +106,11 @@ export function firstScreenMarkup(db: DB, scoped: Map<string, string[]>): string
  * first screen while that page loads.
  */
 export const DEEP_LINK_SCRIPT = `if(!/^(#\\/?(pages\\/index)?)?(\\?|$)/.test(location.hash))document.documentElement.classList.add("deep-link")`
-export const FIRST_SCREEN_STYLE = 'html.deep-link .first-screen{display:none}'
+// The app measures its header for the content's top inset; here it is the header's own height,
+// 1.2 times as high on a tablet as the tablet sizes are.
+export const FIRST_SCREEN_STYLE =
+  'html.deep-link .first-screen{display:none}.first-screen .page-view__content{padding-top:calc(env(safe-area-inset-top,0px) + 96px)}' +
+  '@media (min-width:768px){.first-screen .page-view__content{padding-top:calc(env(safe-area-inset-top,0px) + 115.2px)}}'
 
 /** The shell with the first screen in the app's mount point. */
 export function shellWithFirstScreen(shell: string, markup: string): string {
