@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { ttysddDownloadUrl } from '@/api/video'
-import { DOWNLOAD_EVENT } from '@/App'
+import { DOWNLOAD_EVENT } from '@/plugins/sn-aliplayer/downloadTypes'
 import { $on, listenerCount } from '@/platform/events'
 import { readRecord, writeRecord } from '@/platform/localDb'
 import { persistStorage } from '@/platform/deviceStorage'
