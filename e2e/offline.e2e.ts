@@ -22,6 +22,14 @@ test('after a visit, the home tab and 我的 open offline from their last copy, 
   const icons = app.locator('.tabbar__icon')
   await expect(icons).toHaveCount(4)
   for (const icon of await icons.all()) expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  // So are the logo and the icon font, before any screen has drawn them.
+  const kept = await app.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url)
+    return urls
+  })
+  expect(kept.some((u) => u.endsWith('/appImages/logo.png'))).toBe(true)
+  expect(kept.some((u) => /vant-icon.*\.woff2$/.test(u))).toBe(true)
   await app.getByRole('tab', { name: '我的' }).click()
   expect(name).not.toBe('')
   await expect(mine.getByText(name).first()).toBeVisible()
