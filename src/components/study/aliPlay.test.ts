@@ -128,12 +128,15 @@ describe('play or pause', () => {
 describe('refused authorisation', () => {
   it('plays nothing, and pauses playback started from the view at every third second with the toast', async () => {
     const expired = lesson({ unitDetailId: '100201', playTimeSecond: 20, progress: 6000, progressName: 30 })
+    const requests = vi.spyOn(globalThis, 'fetch')
     const { api, fire } = mountPlayer(expired)
     api.doPlayOrPause(expired)
     await new Promise((r) => setTimeout(r, 800))
     expect(view.seekTo).not.toHaveBeenCalled()
     expect(view.play).not.toHaveBeenCalled()
     hideLoading()
+    // Started from the view's own control (it had an address before the refusal).
+    fire('statechanged', { state: 3 })
     fire('info', { code: 'CurrentPosition', value: 2500 })
     expect(view.pause).toHaveBeenCalledTimes(1)
     fire('info', { code: 'CurrentPosition', value: 4000 })
@@ -142,20 +145,86 @@ describe('refused authorisation', () => {
     expect(view.pause).toHaveBeenCalledTimes(2)
     await uiSettled()
     expect(shownToasts()).toContain('您购买的课程已过期，请联系客服')
+    // The refused saves answer with their own toast: wait for them, so it shows in this test only.
+    await Promise.allSettled(requests.mock.results.map((r) => r.value))
+    requests.mockRestore()
     await flushPromises()
     expect(positionOf('pol-sprint-1')).toBe(6000)
   })
 })
 
+describe('signed addresses and the delayed play', () => {
+  const signed = (seconds: number) => `/video/lesson-03/index.m3u8?l=100103&e=${Math.floor(Date.now() / 1000) + seconds}&t=x`
+  const viewUrl = (w: VueWrapper) => String(w.findComponent(ViewStub).props('url'))
+
+  it.each([
+    ['an expired address is replaced by the fresh one of the authorisation', -10, true],
+    ['an address that lives on is kept, so the loaded media stay', 600, false],
+  ])('%s', async (_name, left, replaced) => {
+    const own = signed(left)
+    const { api, wrapper } = mountPlayer(lesson({ playUrl: own }))
+    api.doPlayOrPause(lesson({ playUrl: own }))
+    await vi.waitFor(() => expect(view.play).toHaveBeenCalled(), { timeout: 2000 })
+    const url = viewUrl(wrapper)
+    expect(url !== own).toBe(replaced)
+    if (replaced) expect(Number(new URL(url, 'http://x').searchParams.get('e')) * 1000).toBeGreaterThan(Date.now())
+  })
+
+  it('an address the media host refuses is replaced, at the same place, playing on when it was playing', async () => {
+    const { fire, wrapper } = mountPlayer(lesson({ playUrl: signed(600) }))
+    fire('statechanged', { state: 3 })
+    fire('info', { code: 'CurrentPosition', value: 7300 })
+    fire('statechanged', { state: 7 })
+    fire('error', { code: 'SourceExpired', message: '' })
+    await vi.waitFor(() => expect(view.seekTo).toHaveBeenCalledWith({ position: 7300 }))
+    expect(viewUrl(wrapper)).not.toBe(signed(600))
+    await vi.waitFor(() => expect(view.play).toHaveBeenCalledTimes(1), { timeout: 2000 })
+  })
+
+  it('a refused lesson loads no media, and the view\'s own play asks the service again', async () => {
+    const requests = vi.spyOn(globalThis, 'fetch')
+    const expired = lesson({ unitDetailId: '100201', playUrl: signed(600) })
+    const { api, fire, wrapper } = mountPlayer(expired)
+    api.doPlayOrPause(expired)
+    await vi.waitFor(() => expect(viewUrl(wrapper)).toBe(''))
+    const plays = () => requests.mock.calls.filter(([u]) => String(u).endsWith('/ttysdd/play')).length
+    expect(plays()).toBe(1)
+    fire('error', { code: 'NoSource', message: '' })
+    await vi.waitFor(() => expect(plays()).toBe(2))
+    await Promise.allSettled(requests.mock.results.map((r) => r.value))
+    requests.mockRestore()
+    await new Promise((r) => setTimeout(r, 600))
+    expect(view.play).not.toHaveBeenCalled()
+  })
+
+  it('the delayed play belongs to its lesson: a stop or another lesson drops it', async () => {
+    const { api, wrapper } = mountPlayer()
+    api.doPlayOrPause(lesson())
+    await vi.waitFor(() => expect(view.seekTo).toHaveBeenCalled())
+    api.stopPlay()
+    await new Promise((r) => setTimeout(r, 700))
+    expect(view.play).not.toHaveBeenCalled()
+    api.doPlayOrPause(lesson())
+    await vi.waitFor(() => expect(view.seekTo).toHaveBeenCalledTimes(2))
+    await wrapper.setProps({ playData: lesson({ unitDetailId: '100104', playUrl: '/video/lesson-04/index.m3u8' }) })
+    await new Promise((r) => setTimeout(r, 700))
+    expect(view.play).not.toHaveBeenCalled()
+  })
+})
+
 describe('events to the screen', () => {
-  it('raises change for playing and paused only, edit with every save, and next at the end', async () => {
-    const { fire, wrapper } = mountPlayer(lesson({ unitDetailId: '100103', playTimeSecond: 18.6 }))
+  it('raises change for playing and paused only, edit with every save, and next at the end with the full length saved', async () => {
+    const { fire, wrapper } = mountPlayer(lesson({ unitDetailId: '100103', playTimeSecond: 18 }))
     for (const state of [2, 3, 5, 4]) fire('statechanged', { state })
     expect(wrapper.emitted('change')!.map(([l]) => (l as { isPlay: boolean }).isPlay)).toEqual([true, false])
-    for (const value of [2900, 3100, 6000, 18100, 18500]) fire('info', { code: 'CurrentPosition', value })
-    expect(wrapper.emitted('edit')!.map(([l]) => (l as { curProgress: number }).curProgress)).toEqual([2900, 6000])
+    // Paused: reports are not playback.
+    fire('info', { code: 'CurrentPosition', value: 17500 })
+    expect(wrapper.emitted('next')).toBeUndefined()
+    fire('statechanged', { state: 3 })
+    for (const value of [2900, 3100, 6000, 17100, 17500]) fire('info', { code: 'CurrentPosition', value })
+    expect(wrapper.emitted('edit')!.map(([l]) => (l as { curProgress: number }).curProgress)).toEqual([2900, 6000, 18000])
     expect(wrapper.emitted('next')).toEqual([['100103']])
-    await vi.waitFor(() => expect(positionOf('pol-matter')).toBe(6000))
+    await vi.waitFor(() => expect(positionOf('pol-matter')).toBe(18000))
   })
 
 })

@@ -60,3 +60,15 @@ it('after a reset the same position is reported again, for the next lesson', () 
   ticker.report(0)
   expect(reports).toEqual([0, 0])
 })
+
+it('holds reports back while not allowed, and sends the held place once allowed again', () => {
+  let allowed = false
+  const gated = new PositionTicker(() => position, (ms) => reports.push(ms), 500, () => allowed)
+  position = 9000
+  gated.report()
+  expect(reports).toEqual([])
+  allowed = true
+  gated.report()
+  expect(reports).toEqual([9000])
+  gated.reset()
+})

@@ -11,6 +11,8 @@ export class PositionTicker {
     private readonly readMs: () => number,
     private readonly emit: (ms: number) => void,
     private readonly intervalMs = 500,
+    /** Whether a report goes out now; one held back is not remembered, so it is sent once allowed. */
+    private readonly allowed: () => boolean = () => true,
   ) {}
 
   get running(): boolean {
@@ -31,7 +33,7 @@ export class PositionTicker {
 
   report(ms = this.readMs()): void {
     const value = Math.max(0, Math.round(ms))
-    if (!Number.isFinite(value) || value === this.last) return
+    if (!Number.isFinite(value) || value === this.last || !this.allowed()) return
     this.last = value
     this.emit(value)
   }

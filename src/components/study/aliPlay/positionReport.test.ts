@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PositionReport, type ReportedLesson } from './positionReport'
+import { decide, initialFacts, PositionReport, type PlaybackFacts, type PlayerAction, type PlayerEvent, type ReportedLesson } from './positionReport'
 
 function run(positions: number[], lesson: ReportedLesson = { unitDetailId: '7', playTimeSecond: 600 }, refused = false) {
   const out = { saves: [] as [string | number, number][], edits: [] as number[], next: [] as (string | number)[], stops: 0 }
@@ -11,6 +11,8 @@ function run(positions: number[], lesson: ReportedLesson = { unitDetailId: '7', 
     next: (id) => out.next.push(id),
     stopRefused: () => out.stops++,
   })
+  // These reports come while the lesson plays.
+  report.onState(3)
   for (const p of positions) report.onPosition(p)
   return { ...out, report }
 }
@@ -60,5 +62,49 @@ describe('position report', () => {
   it('keeps the last second between lessons', () => {
     const { report } = run([2900])
     expect(report.lastRecordedTime).toBe(3)
+  })
+})
+
+describe('the controller\'s decisions (event × state → action)', () => {
+  const L: ReportedLesson = { unitDetailId: 'L', playTimeSecond: 20 }
+  const playing: PlaybackFacts = { playing: true, lastRecordedTime: 5, ended: false }
+  const paused: PlaybackFacts = { playing: false, lastRecordedTime: 5, ended: false }
+  const endedPlaying: PlaybackFacts = { playing: true, lastRecordedTime: 20, ended: true }
+  const pos = (value: number): PlayerEvent => ({ kind: 'position', value })
+  const state = (s: number): PlayerEvent => ({ kind: 'state', state: s })
+  const save = (position: number): PlayerAction => ({ kind: 'save', position })
+  const edit = (curProgress: number): PlayerAction => ({ kind: 'edit', curProgress })
+  const next: PlayerAction = { kind: 'next' }
+  const stop: PlayerAction = { kind: 'stopRefused' }
+  const change = (isPlay: boolean): PlayerAction => ({ kind: 'change', isPlay })
+
+  it.each<[string, PlaybackFacts, PlayerEvent, boolean, PlayerAction[], Partial<PlaybackFacts>]>([
+    // positions
+    ['a report while playing, second 6', playing, pos(5500), false, [save(5500), edit(5500)], { lastRecordedTime: 6 }],
+    ['a report while playing, second 7', playing, pos(6500), false, [], { lastRecordedTime: 7 }],
+    ['a report while paused (the resume seek, a seek while paused)', paused, pos(17900), false, [], { lastRecordedTime: 5 }],
+    ['a report at the end while paused', paused, pos(19800), false, [], { ended: false }],
+    ['the end reached while playing: full length saved, then next', playing, pos(19400), false, [save(20000), edit(20000), next], { ended: true, lastRecordedTime: 20 }],
+    ['a second report within the last second', endedPlaying, pos(19900), false, [], { ended: true }],
+    ['a refused lesson played from the view, second 9', playing, pos(9000), true, [save(9000), edit(9000), stop], {}],
+    ['a refused lesson at its end', playing, pos(20000), true, [save(20000), edit(20000), next, stop], { ended: true }],
+    // states
+    ['playing starts', paused, state(3), false, [change(true)], { playing: true }],
+    ['playing starts again after an end', { ...endedPlaying, playing: false }, state(3), false, [change(true)], { playing: true, ended: false }],
+    ['paused', playing, state(4), false, [change(false)], { playing: false }],
+    ['the player ends while playing, the length not yet reached', playing, state(6), false, [save(20000), edit(20000), next, change(false)], { playing: false, ended: true }],
+    ['the player ends after next was raised', endedPlaying, state(6), false, [change(false)], { playing: false }],
+    ['the player ends while paused (a seek to the end)', paused, state(6), false, [change(false)], { ended: false }],
+    ['loading a new source', playing, state(1), false, [], { playing: false }],
+    ['an error', playing, state(7), false, [], { playing: false }],
+  ])('%s', (_name, facts, event, refused, actions, after) => {
+    const out = decide(facts, L, event, refused)
+    expect(out.actions).toEqual(actions)
+    expect(out.facts).toMatchObject(after)
+  })
+
+  it('decides nothing without a lesson', () => {
+    expect(decide(playing, undefined, pos(6000), false).actions).toEqual([])
+    expect(initialFacts()).toEqual({ playing: false, lastRecordedTime: 0, ended: false })
   })
 })

@@ -1,7 +1,88 @@
+import { PlayerState } from '@/plugins/sn-aliplayer/playerState'
+
 /** The part of the current lesson the report reads. */
 export interface ReportedLesson {
   unitDetailId: string | number
   playTimeSecond: number
+}
+
+/** What the controller knows between the player's events. */
+export interface PlaybackFacts {
+  /** The player reported playing (state 3) and has not paused, ended or failed since. */
+  playing: boolean
+  /** The whole second of the last position report counted. */
+  lastRecordedTime: number
+  /** The end of this play-through has been handed on (next raised). */
+  ended: boolean
+}
+
+export type PlayerEvent = { kind: 'position'; value: number } | { kind: 'state'; state: number }
+
+export type PlayerAction =
+  | { kind: 'save'; position: number }
+  | { kind: 'edit'; curProgress: number }
+  | { kind: 'next' }
+  | { kind: 'stopRefused' }
+  | { kind: 'change'; isPlay: boolean }
+
+export const initialFacts = (): PlaybackFacts => ({ playing: false, lastRecordedTime: 0, ended: false })
+
+/** The lesson's full length in whole ms: what an ended lesson saves, so it reads 100 %. */
+export function fullLength(lesson: ReportedLesson): number {
+  const seconds = Number(lesson.playTimeSecond)
+  return seconds > 0 ? Math.floor(seconds * 1000) : 0
+}
+
+function endActions(lesson: ReportedLesson, refused: boolean): PlayerAction[] {
+  const end = fullLength(lesson)
+  const out: PlayerAction[] = [{ kind: 'save', position: end }, { kind: 'edit', curProgress: end }, { kind: 'next' }]
+  return refused ? [...out, { kind: 'stopRefused' }] : out
+}
+
+/**
+ * The controller's decisions, one event at a time. Positions count only while the lesson plays:
+ * the resume seek, a seek while paused and the reports of a paused player are not playback, so
+ * they neither save nor end the lesson. Of the reports that count, the first of every whole
+ * second that is a multiple of 3 is saved; the first that reaches the lesson's length (or the
+ * player's own end while playing) ends it once: its full length is saved and `next` raised.
+ */
+export function decide(
+  facts: PlaybackFacts,
+  lesson: ReportedLesson | undefined,
+  event: PlayerEvent,
+  refused: boolean,
+): { facts: PlaybackFacts; actions: PlayerAction[] } {
+  if (event.kind === 'state') {
+    const { state } = event
+    if (state === PlayerState.Playing) return { facts: { ...facts, playing: true, ended: false }, actions: [{ kind: 'change', isPlay: true }] }
+    const wasPlaying = facts.playing
+    const next = { ...facts, playing: false }
+    if (state === PlayerState.Paused) return { facts: next, actions: [{ kind: 'change', isPlay: false }] }
+    if (state === PlayerState.Completion) {
+      // The player's own end while playing ends the lesson too, should its length run past the media.
+      if (!wasPlaying || facts.ended || !lesson) return { facts: next, actions: [{ kind: 'change', isPlay: false }] }
+      return { facts: { ...next, ended: true }, actions: [...endActions(lesson, refused), { kind: 'change', isPlay: false }] }
+    }
+    return { facts: next, actions: [] }
+  }
+  const value = event.value
+  if (!facts.playing || !lesson || !Number.isFinite(value) || value < 0) return { facts, actions: [] }
+  const s = Math.ceil(value / 1000)
+  // Only the first report of a second counts, so a pause within the last second ends the lesson once.
+  const first = s !== facts.lastRecordedTime
+  const end = Math.ceil(Number(lesson.playTimeSecond))
+  const next = { ...facts, lastRecordedTime: s }
+  if (first && end > 0 && s === end && !facts.ended) return { facts: { ...next, ended: true }, actions: endActions(lesson, refused) }
+  // Second 0 is the start of a lesson: saving it would wipe the saved place.
+  if (first && s > 0 && s % 3 === 0) {
+    const actions: PlayerAction[] = [
+      { kind: 'save', position: Math.floor(value) },
+      { kind: 'edit', curProgress: value },
+    ]
+    if (refused) actions.push({ kind: 'stopRefused' })
+    return { facts: next, actions }
+  }
+  return { facts: next, actions: [] }
 }
 
 export interface PositionReportHooks {
@@ -14,32 +95,44 @@ export interface PositionReportHooks {
   next(unitDetailId: string | number): void
   /** Stops playback that the service has not authorised. */
   stopRefused(): void
+  /** The lesson started or stopped playing. */
+  change?(isPlay: boolean): void
 }
 
 /**
- * Turns the player's position reports (several a second) into one save on the first report of
- * every whole second that is a multiple of 3, and one `next` when the lesson's length is reached.
- * The last second is kept across lessons, as the player does not start counting afresh.
+ * Carries the decisions out. The last second is kept across lessons, as the player does not
+ * start counting afresh.
  */
 export class PositionReport {
-  lastRecordedTime = 0
-
+  private facts = initialFacts()
   constructor(private readonly hooks: PositionReportHooks) {}
 
+  get lastRecordedTime(): number {
+    return this.facts.lastRecordedTime
+  }
+
+  get playing(): boolean {
+    return this.facts.playing
+  }
+
   onPosition(value: number): void {
+    this.run({ kind: 'position', value })
+  }
+
+  onState(state: number): void {
+    this.run({ kind: 'state', state })
+  }
+
+  private run(event: PlayerEvent): void {
     const lesson = this.hooks.lesson()
-    if (!lesson || !Number.isFinite(value) || value < 0) return
-    const s = Math.ceil(value / 1000)
-    // Only the first report of a second counts, so a pause within the last second raises one `next`.
-    const first = s !== this.lastRecordedTime
-    const end = Math.ceil(Number(lesson.playTimeSecond))
-    if (first && end > 0 && s === end) this.hooks.next(lesson.unitDetailId)
-    // Second 0 is the start of a lesson that has not played yet: saving it would wipe the saved place.
-    if (first && s > 0 && s % 3 === 0) {
-      this.hooks.save(lesson.unitDetailId, Math.floor(value))
-      this.hooks.edit(value)
-      if (this.hooks.refused()) this.hooks.stopRefused()
+    const { facts, actions } = decide(this.facts, lesson, event, this.hooks.refused())
+    this.facts = facts
+    for (const a of actions) {
+      if (a.kind === 'save') this.hooks.save(lesson!.unitDetailId, a.position)
+      else if (a.kind === 'edit') this.hooks.edit(a.curProgress)
+      else if (a.kind === 'next') this.hooks.next(lesson!.unitDetailId)
+      else if (a.kind === 'stopRefused') this.hooks.stopRefused()
+      else this.hooks.change?.(a.isPlay)
     }
-    this.lastRecordedTime = s
   }
 }
