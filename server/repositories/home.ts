@@ -98,6 +98,29 @@ export function toCard(r: CourseJoinRow): CourseCard {
   }
 }
 
+/**
+ * A learner's progress in each of their video courses: the share of the lessons' length watched,
+ * from the saved positions (lessons of one recording share theirs), whole percent rounded down,
+ * so 100 only once every lesson is finished. Courses without lessons or positions read 0.
+ */
+export function withProgress(db: DB, userId: number, cards: CourseCard[]): CourseCard[] {
+  const mine = cards.filter((c) => c.jumpType === jumpTypeOfKind('video') && (c.buyState === 1 || c.buyState === 3))
+  if (mine.length === 0) return cards
+  const rows = db
+    .prepare(
+      `SELECT l.course_id AS courseId, SUM(l.play_seconds) * 1000 AS total,
+         SUM(MIN(COALESCE(p.position_ms, 0), l.play_seconds * 1000)) AS watched
+       FROM video_lessons l
+       LEFT JOIN video_positions p ON p.user_id = ? AND p.play_vid = l.play_vid AND l.play_vid <> ''
+       WHERE l.play_url <> '' AND l.play_seconds > 0 AND l.course_id IN (SELECT value FROM json_each(?))
+       GROUP BY l.course_id`,
+    )
+    .all(userId, JSON.stringify(mine.map((c) => c.courseId))) as { courseId: number; total: number; watched: number }[]
+  const share = new Map(rows.map((r) => [r.courseId, r.total > 0 ? Math.floor((r.watched / r.total) * 100) : 0]))
+  for (const c of mine) c.progress = Math.min(100, share.get(c.courseId) ?? 0)
+  return cards
+}
+
 // The caller's live access to each course; @user 0 (a guest) matches no row.
 const CARD_SELECT = `SELECT c.*, COALESCE(uc.buy_state, 2) AS buy_state FROM courses c
   LEFT JOIN user_courses uc ON uc.course_id = c.course_id AND uc.user_id = @user
@@ -137,7 +160,7 @@ export function recommendedCourses(db: DB, q: CourseQuery): { rows: CourseCard[]
   const rows = db
     .prepare(`${CARD_SELECT} ${filter} ORDER BY c.sort, c.course_id LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize }) as CourseJoinRow[]
-  return { rows: rows.map(toCard), total }
+  return { rows: withProgress(db, q.userId, rows.map(toCard)), total }
 }
 
 interface FloorRow {
@@ -209,7 +232,7 @@ function tiles(db: DB, f: FloorRow, userId: number): CourseCard[] {
         db
           .prepare(`${CARD_SELECT} JOIN home_floor_courses fc ON fc.course_id = c.course_id WHERE fc.floor_id = @floor ORDER BY fc.sort`)
           .all(params)
-  return (rows as CourseJoinRow[]).map(toCard)
+  return withProgress(db, userId, (rows as CourseJoinRow[]).map(toCard))
 }
 
 // The news area's article wins over the floor's own copy, so the floor shows what a tap opens.

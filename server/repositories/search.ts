@@ -1,6 +1,6 @@
 import type { DB } from '../db/index.ts'
 import { refuse } from '../lib/envelope.ts'
-import { toCard, type CourseCard } from './home.ts'
+import { toCard, withProgress, type CourseCard } from './home.ts'
 import { containsPattern, pageWindow, type PageRequest } from './paging.ts'
 import { newsItems, type NewsItem } from './news.ts'
 
@@ -18,7 +18,7 @@ export function courseCardPage(db: DB, userId: number, where: string, params: Re
   const rows = db
     .prepare(`${CARD_SELECT} WHERE ${where} ORDER BY c.sort, c.course_id LIMIT @limit OFFSET @offset`)
     .all({ ...all, ...pageWindow(page) }) as CardRow[]
-  return { rows: rows.map(toCard), total }
+  return { rows: withProgress(db, userId, rows.map(toCard)), total }
 }
 
 export function hotWords(db: DB): string[] {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../test/helper.ts'
 import { hashPassword } from '../lib/password.ts'
 import { FAILED_TRIES } from './courseCard.ts'
+import { issueToken } from '../plugins/auth.ts'
 
 let s: RunningService
 let demo: string
@@ -93,6 +94,21 @@ describe('home data', () => {
     expect(own.data.floorList).toEqual([])
     expect(own.data.endMoudleDto).toBeUndefined()
     expect((await home({ categoryType: 7 }, await secondLearner())).data.recommendDetailList).toEqual({ rows: [], total: 0 })
+  })
+
+  it('"我的视频课程" cards carry the share of the course watched, from the saved positions', async () => {
+    const progressOf = async (courseId: number, token = demo) =>
+      ((await home({ categoryType: 7 }, token)).data.recommendDetailList.rows as { courseId: number; progress: number }[]).find(
+        (c) => c.courseId === courseId,
+      )?.progress
+    // 1001: 174 s of its 204 s (seven lessons finished, one at 8 s of 20, one not begun); nothing saved in 1005.
+    expect(await progressOf(1001)).toBe(85)
+    expect(await progressOf(1005)).toBe(0)
+    expect((await call('/ttysdd/saveSeek', { unitDetailId: 100109, position: 9000 }, demo, true)).code).toBe(200)
+    expect(await progressOf(1001)).toBe(89)
+    // another learner of the course has watched none of it
+    const zhang = (s.db.prepare("SELECT user_id FROM users WHERE user_name = 'zhangwei88'").get() as { user_id: number }).user_id
+    expect(await progressOf(1001, issueToken(s.db, zhang))).toBe(0)
   })
 
   it('shows each learner their own access on the cards', async () => {

@@ -3,6 +3,7 @@ import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, usePage }
 import { navigateBack, topPage } from '@/platform/navigation'
 import { setKeepScreenOn } from '@/platform/screen'
 import { $on, $off } from '@/platform/events'
+import { onAppHide } from '@/platform/appVisibility'
 import type { UrlParams } from '@/platform/query'
 import { $modal } from '@/services/modal'
 import { $tab } from '@/services/tab'
@@ -62,6 +63,10 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
   const lists = createStudyLists(courseId, () => currIndex.value)
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let listening = false
+  // Each start, stop, hand-over or leave takes over the player: a delayed step of an earlier one
+  // that would play or switch lessons is dropped, so only one lesson is ever marked "暂停".
+  let turn = 0
+  let stopAppHide: (() => void) | null = null
 
   function later(ms: number, fn: () => void) {
     const t = setTimeout(() => {
@@ -145,17 +150,26 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
     // which lets it play or says why not (an expired course, say).
     showPlay.value = true
     $modal.loading('视频加载中...')
+    const mine = ++turn
     later(START_DELAY_MS, () => {
-      player.value?.doPlayOrPause(e)
+      if (mine === turn) player.value?.doPlayOrPause(e)
       later(START_INDICATOR_MS, () => $modal.closeLoading())
     })
   }
 
   function stopLesson(e: PlayData) {
+    turn++
     $modal.loading('视频暂停中...')
     setPlayMark(e, false)
     player.value?.stopPlay()
     later(STOP_INDICATOR_MS, () => $modal.closeLoading())
+  }
+
+  /** Leaving the screen (another page over it, the app in the background) pauses; coming back does not resume. */
+  function pauseForLeave() {
+    turn++
+    setPlayMark(playData.value, false)
+    player.value?.stopPlay()
   }
 
   function onTreeChange(tree: TreeChapter[]) {
@@ -189,17 +203,25 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
       $modal.closeLoading()
       return
     }
+    const mine = ++turn
     setPlayMark(current, false)
     player.value?.stopPlay()
-    later(HANDOVER.seek, () => player.value?.seekTo(0))
+    later(HANDOVER.seek, () => mine === turn && player.value?.seekTo(0))
     later(HANDOVER.switch, () => {
+      if (mine !== turn) return
       setPlayMark(n, true)
       playData.value = { ...n }
     })
-    later(HANDOVER.start, () => player.value?.autoStartPlay(n))
+    let started: Promise<boolean> = Promise.resolve(false)
+    later(HANDOVER.start, () => {
+      if (mine === turn && player.value) started = player.value.autoStartPlay(n)
+    })
     later(HANDOVER.done, () => {
       $modal.closeLoading()
-      $modal.showToast('已为您自动播放下一节')
+      // Only a lesson the service let start has been "played automatically".
+      void started.then((ok) => {
+        if (ok && mine === turn) $modal.showToast('已为您自动播放下一节')
+      })
     })
   }
 
@@ -232,9 +254,15 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
     void loadDetail()
   })
   onShow(() => void setKeepScreenOn(true))
-  onHide(() => void setKeepScreenOn(false))
+  onHide(() => {
+    void setKeepScreenOn(false)
+    pauseForLeave()
+  })
+  stopAppHide = onAppHide(pauseForLeave)
   onUnload(() => {
     void setKeepScreenOn(false)
+    stopAppHide?.()
+    stopAppHide = null
     if (listening) $off(REFRESH_COMMENT_EVENT, onRefreshComment)
     listening = false
     for (const t of timers) clearTimeout(t)
