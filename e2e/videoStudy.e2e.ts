@@ -1,5 +1,6 @@
-import { devices, type Locator, type Page } from '@playwright/test'
+import { devices } from '@playwright/test'
 import { test, expect, signedIn } from './support/fixtures'
+import { controls, lesson, openSchedule, paused, saveSeek, seekReports, study, tap, toast, videoTime } from './support/study'
 
 // The seeded video courses these journeys use (server/db/data/video-*.json).
 const COURSE = {
@@ -10,50 +11,12 @@ const COURSE = {
   english: { id: 1005, first: 100501, second: 100502 },
 }
 
-const study = (page: Page) => page.locator('[data-page^="pages/study/index"]')
-const lesson = (page: Page, id: number) => study(page).locator(`[data-lesson="${id}"]`)
-const controls = (page: Page) => study(page).locator('.vod-controls')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-function videoTime(page: Page): Promise<number> {
-  return study(page)
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => v.currentTime)
-}
-
-function paused(page: Page): Promise<boolean> {
-  return study(page)
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => v.paused)
-}
-
-/** The positions the app reported, with the lesson they were for. */
-function seekReports(page: Page): { unitDetailId: string; position: number }[] {
-  const sent: { unitDetailId: string; position: number }[] = []
-  page.on('request', (r) => {
-    if (!r.url().endsWith('/prod-api/ttysdd/saveSeek')) return
-    const f = new URLSearchParams(r.postData() ?? '')
-    sent.push({ unitDetailId: f.get('unitDetailId') ?? '', position: Number(f.get('position')) })
-  })
-  return sent
-}
-
 /** Every report is the first of its second, and that second is a multiple of 3, each only once. */
 function expectOnePerThirdSecond(reports: { position: number }[]) {
   const seconds = reports.map((r) => Math.ceil(r.position / 1000))
   for (const s of seconds) expect(s % 3).toBe(0)
   expect(new Set(seconds).size).toBe(seconds.length)
   for (const r of reports) expect(Number.isInteger(r.position)).toBe(true)
-}
-
-/** Taps a control brought to the middle of the screen, clear of the fixed player and bottom bar. */
-async function tap(control: Locator) {
-  await control.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-  await control.click()
-}
-
-async function openSchedule(page: Page) {
-  await study(page).getByRole('tab', { name: '课程表' }).click()
 }
 
 test.describe('studying a video course on a phone', () => {
@@ -237,16 +200,6 @@ test.describe('studying a video course on a phone', () => {
     await expect(app.locator('iframe')).toHaveCount(0)
   })
 })
-
-/** Sets a saved place through the service, as the app's own reports would. */
-async function saveSeek(service: { baseUrl: string }, token: string, unitDetailId: number, position: number) {
-  const res = await fetch(`${service.baseUrl}/ttysdd/saveSeek`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
-    body: new URLSearchParams({ unitDetailId: String(unitDetailId), position: String(position) }),
-  })
-  expect(((await res.json()) as { code: number }).code).toBe(200)
-}
 
 test.describe('signed lesson media', () => {
   // Addresses that live 6 s: every pause below is a long one.
