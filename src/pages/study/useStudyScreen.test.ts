@@ -104,8 +104,8 @@ describe('study screen', () => {
       ['autoStartPlay', 1200, 100502],
     ])
     vi.useRealTimers()
-    await uiSettled()
-    expect(document.body.textContent).toContain('已为您自动播放下一节')
+    // Shown once the start the player answered has settled.
+    await vi.waitFor(() => expect(document.body.textContent).toContain('已为您自动播放下一节'), { timeout: 3000 })
     unmount()
   })
 
