@@ -48,8 +48,10 @@ test('search from the home tab, read a news result, like and collect it, and fin
   const collections = pageOf(app, 'pages/mine/collectList')
   await collections.getByRole('tab', { name: '资讯' }).click()
   await expect(collections.getByRole('link', { name: /备考时间怎么安排/ })).toBeVisible()
+  // an empty dataType means every kind: the article is under "全部" too
   await collections.getByRole('tab', { name: '全部' }).click()
-  await expect(collections.getByText('数据为空')).toBeVisible()
+  await expect(collections.getByRole('link', { name: /备考时间怎么安排/ })).toBeVisible()
+  await expect(collections.getByText('数据为空')).toHaveCount(0)
 })
 
 test('a search text with SQL and markup is found literally and shown as text', async ({ app, service }) => {

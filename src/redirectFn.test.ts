@@ -4,13 +4,13 @@ import * as navigation from '@/platform/navigation'
 import * as system from '@/platform/system'
 import { storage } from '@/platform/storage'
 
-function jump(item: Parameters<typeof redirectFn>[0], deviceType: 'phone' | 'pad' = 'phone', deviceModel = 'Pixel 7') {
+function jump(item: Parameters<typeof redirectFn>[0], deviceType: 'phone' | 'pad' = 'phone', deviceModel = 'Pixel 7', moves = true) {
   vi.spyOn(system, 'getSystemInfo').mockReturnValue({ deviceType, deviceModel } as system.SystemInfo)
   const calls: string[] = []
   for (const kind of ['navigateTo', 'switchTab', 'redirectTo', 'reLaunch'] as const) {
     vi.spyOn(navigation, kind).mockImplementation(({ url }) => {
       calls.push(`${kind} ${url}`)
-      return true
+      return moves
     })
   }
   redirectFn(item)
@@ -55,7 +55,9 @@ describe('jump table', () => {
   it.each([
     ['17', 'curTabVideo'],
     ['18', 'curTabCourse'],
-  ])('jumpType %s stores {"currIndex":1} under %s first', (jumpType, key) => {
+  ])('jumpType %s stores {"currIndex":1} under %s for the tab it switches to, and only when the switch happened', (jumpType, key) => {
+    jump({ jumpType, jumpUrl: '' }, 'phone', 'Pixel 7', false)
+    expect(localStorage.getItem(key)).toBeNull()
     jump({ jumpType, jumpUrl: '' })
     expect(localStorage.getItem(key)).toBe('{"currIndex":1}')
   })

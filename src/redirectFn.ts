@@ -1,5 +1,5 @@
 import { getSystemInfo } from '@/platform/system'
-import { storage } from '@/platform/storage'
+import { storeTabChoice } from '@/composables/storedTabChoice'
 import { STORAGE_KEYS } from '@/services/storageKeys'
 import { route, type RouteKind } from '@/services/route'
 import type { JumpItem } from '@/api/types'
@@ -41,10 +41,12 @@ export function redirectFn(item: JumpItem | null | undefined): void {
   const pad = getSystemInfo().deviceType === 'pad'
   const row = JUMP_TABLE[Number(item.jumpType)]
   if (!row) return
-  // Tab pages receive no parameters; their sub-tab travels through storage.
-  if (row.store) storage.set(row.store, { currIndex: 1 })
   const url = typeof row.target === 'function' ? row.target(pad) : row.target
-  route({ url, params: row.kind === 'switchTab' ? undefined : row.params?.(item), type: row.kind ?? 'navigateTo' })
+  const moved = route({ url, params: row.kind === 'switchTab' ? undefined : row.params?.(item), type: row.kind ?? 'navigateTo' })
+  // Tab pages receive no parameters; their sub-tab travels through storage. Stored after the switch,
+  // so a tab that is shown already (its own banner was tapped) takes it at once; and only when the
+  // switch happened, so no tab keeps it to switch by itself some later time.
+  if (row.store && moved) storeTabChoice(row.store)
 }
 
 export const $redirectFn = redirectFn

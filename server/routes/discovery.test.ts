@@ -169,7 +169,7 @@ describe('news', () => {
 })
 
 describe('collections listing', () => {
-  it('lists collected courses and categories under "全部", each kind under its tab, news only under 5', async () => {
+  it('lists every kind under "全部" (news among the courses), each kind under its tab, news only under 5', async () => {
     addCourse(9921, 4, '收藏的视频课')
     addCourse(9922, 4, '收藏的题库', { kind: 'bank' })
     for (const [dataId, dataType] of [['9921', 3], ['9922', 1], ['2', 3], ['5', 5]] as const) {
@@ -181,7 +181,9 @@ describe('collections listing', () => {
     }
     const all = await form('/user/collect/getCollectList', { pageNum: '1', pageSize: '15', dataType: '' })
     expect(all.data.classList.map((k: { jumpUrl: string }) => k.jumpUrl)).toEqual(['', '1', '3', '5'])
-    expect((await of('')).sort()).toEqual(['收藏的视频课', '收藏的题库', '考研'].sort())
+    expect((await of('')).sort()).toEqual(['收藏的视频课', '收藏的题库', '考研', '四六级口语考试报名入口今日开通'].sort())
+    expect(all.data.dataList.total).toBe(4)
+    expect(all.data.dataList.rows.find((r: { newsId?: number }) => r.newsId === 5)).toMatchObject({ newsName: '四六级口语考试报名入口今日开通' })
     expect(all.data.dataList.rows.find((c: { courseName: string }) => c.courseName === '考研')).toMatchObject({ jumpType: 3, jumpUrl: '2', buyState: 4 })
     expect(await of('1')).toEqual(['收藏的题库'])
     expect((await of('3')).sort()).toEqual(['收藏的视频课', '考研'].sort())

@@ -1,5 +1,15 @@
 import { storage } from '@/platform/storage'
+import { $emit } from '@/platform/events'
 import { STORAGE_KEYS } from '@/services/storageKeys'
+
+/** Raised with the key once a jump has stored a choice: the tab it names, if already shown, applies it at once. */
+export const TAB_CHOICE_STORED = 'tabChoiceStored'
+
+/** A jump's choice of first-level tab, stored for the tab page and announced. */
+export function storeTabChoice(key: string): void {
+  storage.set(key, { currIndex: 1 })
+  $emit(TAB_CHOICE_STORED, key)
+}
 
 /** The catalogue tabs a jump can preselect the first level of. */
 export type TabChoiceKey = typeof STORAGE_KEYS.curTabVideo | typeof STORAGE_KEYS.curTabCourse

@@ -1,9 +1,11 @@
 import { computed, nextTick, ref, type Ref } from 'vue'
-import { onShow, pageScrollTo } from '@/platform/lifecycle'
+import { onShow, onUnload, pageScrollTo, usePage } from '@/platform/lifecycle'
+import { $off, $on } from '@/platform/events'
+import { topPage } from '@/platform/navigation'
 import { homeData, type CategoryType, type HomeData } from '@/api/home'
 import type { CategoryTab, CourseCard } from '@/api/types'
 import { applyPage, type ExtendParams, type LoadEvent } from '@/components/pageView/paging'
-import { storedTabChoice, type TabChoiceKey } from '@/composables/storedTabChoice'
+import { storedTabChoice, TAB_CHOICE_STORED, type TabChoiceKey } from '@/composables/storedTabChoice'
 
 interface CatalogueFrame {
   loadData(kind?: string, extendParams?: ExtendParams): void
@@ -68,15 +70,31 @@ export function useCatalogue<T extends CategoryType>(options: CatalogueOptions<T
     refresh()
   }
 
+  function applyStored(): boolean {
+    const stored = choice.read()
+    if (stored === undefined) return false
+    if (firstLevel.value) firstLevel.value.currIndex = stored
+    chooseFirstLevel(stored)
+    return true
+  }
+
+  let justShown = false
   onShow(() => {
+    justShown = true
     void nextTick(() => {
-      const stored = choice.read()
-      if (stored !== undefined) {
-        if (firstLevel.value) firstLevel.value.currIndex = stored
-        chooseFirstLevel(stored)
-      } else if (options.loadOnFirstShow && !loadedOnce) refresh()
+      justShown = false
+      if (!applyStored() && options.loadOnFirstShow && !loadedOnce) refresh()
     })
   })
+
+  // A jump from this very tab (its own banner) shows nothing new: its choice is taken at once.
+  const page = usePage()
+  const onStored = (key: string) => {
+    // A tab the jump has just shown takes the choice on its show already.
+    if (key === options.choiceKey && page && topPage.value === page && !justShown) void nextTick(applyStored)
+  }
+  $on(TAB_CHOICE_STORED, onStored)
+  onUnload(() => $off(TAB_CHOICE_STORED, onStored))
 
   return { frame, firstLevel, strip, pageData, recommendDetailList, categoryId, tabs, endModule, refresh, load, chooseFirstLevel, chooseCategory }
 }
