@@ -73,7 +73,8 @@ test('a grade the service refuses on replay is named to the learner; mock exams 
   const token = await signedIn(app, service, '/')
   await expect(app.getByRole('tab', { name: '首页' })).toBeVisible()
   await openNewTest(app, service.baseUrl, token)
-  const title = (await sheet(app).locator('.page-back__title, h1').first().innerText()).trim()
+  // The title may break between the name and its count; the dialog names it on one line.
+  const title = (await sheet(app).locator('.page-back__title, h1').first().innerText()).replace(/\s+/g, '')
 
   await context.setOffline(true)
   await grade(app, '错误').click()
