@@ -164,6 +164,8 @@ test.describe('signed in on the home tab', () => {
     })
     await signedIn(app, service, '/')
     await expect(cards(app).first()).toBeVisible()
+    // The tab bar follows the first frame; have it drawn before the clock jumps.
+    await expect(app.getByRole('tab', { name: '我的' })).toBeVisible()
     const device = await app.evaluate(() => localStorage.getItem('deviceId'))
     await app.clock.runFor(62_000)
     await expect.poll(() => reports).toBe(1)
