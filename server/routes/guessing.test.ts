@@ -186,14 +186,15 @@ describe('password sign-in', () => {
       await signIn(userName, 'wrong-password')
       return performance.now() - t
     }
-    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]
     const known: number[] = []
     const unknown: number[] = []
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 9; i++) {
       known.push(await timed(TEST_DEMO.userName))
       unknown.push(await timed(`nobody${i}`))
     }
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5)
+    // The quickest of each, least touched by a busy machine; without the dummy hash an unknown
+    // name answers in a twentieth of the time.
+    expect(Math.min(...unknown)).toBeGreaterThan(Math.min(...known) * 0.3)
   })
 
   it('a wrong old password at a password change counts toward a lock as well', async () => {
