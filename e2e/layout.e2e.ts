@@ -24,6 +24,9 @@ const ANDROID_TABLET: BrowserContextOptions = {
   locale: 'zh-CN',
 }
 
+// The narrowest phone we lay out for: course cards with prices and two buttons are tightest there.
+const SMALL_PHONE: [string, BrowserContextOptions] = ['360 px phone', { ...pixel, viewport: { width: 360, height: 740 }, locale: 'zh-CN' }]
+
 /**
  * How each screen is opened with seeded data: a query for the deep link, or the screen it is
  * reached from and the tap that opens it (screens that take their data from the one before).
@@ -31,7 +34,7 @@ const ANDROID_TABLET: BrowserContextOptions = {
 interface Way {
   query?: string
   /** Read once more on this device, on its own (no phone to compare with). */
-  alsoOn?: [string, BrowserContextOptions]
+  alsoOn?: [string, BrowserContextOptions][]
   from?: string
   tap?: (page: Page) => Promise<void>
   /** Changes the service's data before the screen is opened. */
@@ -53,13 +56,14 @@ const STUDY_STATES: Way['then'] = [
   ['倍速', (p) => p.getByRole('button', { name: '倍速' }).dispatchEvent('click')],
 ]
 const WAYS: Record<string, Way> = {
-  'pages/index': { then: [['扫码兑换', (p) => p.getByRole('button', { name: '扫一扫' }).click()]] },
+  'pages/index': { alsoOn: [SMALL_PHONE], then: [['扫码兑换', (p) => p.getByRole('button', { name: '扫一扫' }).click()]] },
   'pages/mine/index': { then: [['联系客服', tap('联系客服')]] },
   'pages/register': { then: [['考研年份', tap('请选择考研年份')]] },
   'pages/setting': { then: [['注销', tap('注销')]] },
   'pages/mine/address/detail': { then: [['所在地区', (p) => p.locator('.gb-picker__trigger').click()]] },
   'pages/classList': {
     query: `courseId=2&courseName=${encodeURIComponent('考研')}`,
+    alsoOn: [SMALL_PHONE],
     then: [['联系客服', tap('联系客服')]],
   },
   'pages/userAgreement': { query: 'noticeId=1' },
@@ -82,7 +86,7 @@ const WAYS: Record<string, Way> = {
   'pages/questionCourse/answer': { query: 'unitDetailId=2001101&unitDetailType=1&pageFrom=5', then: [['纠错', tap('纠错')]] },
   'pages/questionCourse/courseErrors': { query: 'courseId=2001' },
   'pages/study/index': { query: 'courseId=1001', then: STUDY_STATES },
-  'pages/study/indexPad': { query: 'courseId=1001', alsoOn: ['Android tablet', ANDROID_TABLET], then: STUDY_STATES },
+  'pages/study/indexPad': { query: 'courseId=1001', alsoOn: [['Android tablet', ANDROID_TABLET]], then: STUDY_STATES },
   'pages/study/comment': { query: 'courseId=1001' },
   'pages/previewMaterial': { query: 'webUrl=' + encodeURIComponent(encodeURIComponent('/agreement/user.html')) },
   'pages/message/list': { query: 'categoryId=1' },
@@ -149,7 +153,7 @@ for (const row of PAGES) {
     // readings[device][state]
     const readings: Record<string, Record<string, Reading>> = {}
     way.prepare?.(service)
-    for (const [name, device] of way.alsoOn ? [...DEVICES, way.alsoOn] : DEVICES) {
+    for (const [name, device] of [...DEVICES, ...(way.alsoOn ?? [])]) {
       const { context, page, missing, errors } = await openOn(browser, device, service, row.path, way)
       readings[name] = {}
       try {
