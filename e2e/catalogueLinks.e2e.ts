@@ -32,3 +32,18 @@ test('"全部" of 我的收藏 holds news among the courses', async ({ app, serv
   await expect(list.locator('.news').filter({ hasText: '四六级口语考试报名入口今日开通' })).toBeVisible()
   await expect(list.locator('.card').first()).toBeVisible()
 })
+
+test('the question-bank tab\'s own banner for "我的题库课程" acts when tapped, and later shows of the tab leave the choice alone', async ({ app, service }) => {
+  await signedIn(app, service, '/')
+  await app.getByRole('tab', { name: '题库课程' }).click()
+  const tab = pageOf(app, 'pages/questionCourse/index')
+  await tab.getByRole('tab', { name: '考研政治题库' }).click()
+  await tab.getByRole('img', { name: '考研政治题库' }).click()
+  await expect(tab.getByRole('tab', { name: '我的题库课程' })).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(() => app.evaluate(() => localStorage.getItem('curTabCourse'))).toBeNull()
+
+  await tab.getByRole('tab', { name: '全部题库' }).click()
+  await app.getByRole('tab', { name: '首页' }).click()
+  await app.getByRole('tab', { name: '题库课程' }).click()
+  await expect(tab.getByRole('tab', { name: '全部题库' })).toHaveAttribute('aria-selected', 'true')
+})
