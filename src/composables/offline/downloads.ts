@@ -11,14 +11,11 @@ import type { AliplayerModule } from '@/plugins/sn-aliplayer/module'
 import type { DownloadEvent, QualityEntry } from '@/plugins/sn-aliplayer/downloadTypes'
 import { trackLabel } from '@/plugins/sn-aliplayer/quality'
 import { log } from '@/utils/log'
-import { userScope } from '@/utils/offlineCopy'
 
 export type DownloadState = 'downloading' | 'done' | 'failed' | 'stopped'
 
 /** One lesson kept for offline viewing (one quality per lesson). */
 export interface LessonDownload {
-  /** The learner who downloaded it: another one signed in on the device neither sees nor plays it. */
-  user: string
   unitDetailId: string
   courseName: string
   lessonName: string
@@ -87,7 +84,6 @@ function onEvent(event: DownloadEvent): void {
       // One quality per lesson: a download of another one takes the place of the old.
       if (old && old.entry.url !== entry.url) void plugin()?.deleteDownload(old.entry)
       downloads[meta.unitDetailId] = {
-        user: userScope(),
         unitDetailId: meta.unitDetailId,
         courseName: meta.courseName,
         lessonName: meta.lessonName,
@@ -153,14 +149,14 @@ export function loadDownloads(): Promise<void> {
   return loading
 }
 
-/** The signed-in learner's download of a lesson, if any. */
-export function downloadOf(unitDetailId: string | number): LessonDownload | undefined {
-  const d = downloads[String(unitDetailId)]
-  return d && d.user === userScope() ? d : undefined
-}
+/**
+ * A lesson's download, if any. Downloads belong to the device, as an app's download folder does:
+ * they stay through a sign-out and a new session; only a learner the service gives the lesson's
+ * address to (in the schedule) can play one.
+ */
+export const downloadOf = (unitDetailId: string | number): LessonDownload | undefined => downloads[String(unitDetailId)]
 
-/** The signed-in learner's downloads. */
-export const myDownloads = (): LessonDownload[] => Object.values(downloads).filter((d) => d.user === userScope())
+export const myDownloads = (): LessonDownload[] => Object.values(downloads)
 
 /** A lesson whose copy is whole on the device. */
 export const isDownloaded = (unitDetailId: string | number): boolean => downloadOf(unitDetailId)?.state === 'done'

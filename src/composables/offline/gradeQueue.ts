@@ -34,7 +34,8 @@ export async function saveTestGrade(data: GradeRequest, label = ''): Promise<Gra
   const key = getUUID()
   const entry: QueuedWrite = { user, kind: KIND, key, data: { ...data }, label, at: Date.now() }
   const offline = !browserOnline() || network.fromCopy
-  if (user && (offline || (await queued(user)).length > 0)) {
+  // Behind any grade still waiting, so the service gets them in the order they were given.
+  if (user && (offline || (await (await localDb()).count('queue')) > 0)) {
     await enqueue(entry)
     showToast({ title: QUEUED_TEXT, icon: 'none' })
     if (!offline) void flushQueue()
@@ -73,7 +74,10 @@ export function flushQueue(): Promise<void> {
     const db = await localDb()
     const refused: string[] = []
     let sent = 0
-    for (const entry of await queued(user)) {
+    // Every session's grades, oldest first: a new session (after the old one expired) sends the
+    // grades of the one before; the service takes only the learner's own and refuses the rest.
+    const all = (await db.getAll('queue')).sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0))
+    for (const entry of all) {
       try {
         await saveCourseResultTest(entry.data as unknown as GradeRequest, entry.key)
         sent++

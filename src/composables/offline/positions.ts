@@ -42,20 +42,26 @@ export function savePosition(unitDetailId: string | number, position: number): v
 /** Sends the last position of each lesson watched offline; what cannot go now waits for the next time. */
 export function flushPositions(): Promise<void> {
   return change(async () => {
-    const user = userScope()
+    if (!userScope()) return
     const all = (await readRecord<Waiting>(RECORD)) ?? {}
-    const mine = all[user] ?? {}
-    for (const [id, position] of Object.entries(mine)) {
-      try {
-        await saveSeek({ unitDetailId: id, position })
-      } catch (err) {
-        if (err === NO_CONNECTION || err === SESSION_EXPIRED) break
+    // Every session's positions: one that expired left its own for the next to send.
+    let stopped = false
+    for (const [user, waiting] of Object.entries(all)) {
+      for (const [id, position] of Object.entries(waiting)) {
+        try {
+          await saveSeek({ unitDetailId: id, position })
+        } catch (err) {
+          if (err === NO_CONNECTION || err === SESSION_EXPIRED) {
+            stopped = true
+            break
+          }
+        }
+        delete waiting[id]
+        log('离线观看位置已提交', id)
       }
-      delete mine[id]
-      log('离线观看位置已提交', id)
+      if (Object.keys(waiting).length === 0) delete all[user]
+      if (stopped) break
     }
-    if (Object.keys(mine).length === 0) delete all[user]
-    else all[user] = mine
     await writeRecord(RECORD, all)
   }).catch((err: unknown) => log('离线观看位置提交失败', String(err)))
 }
