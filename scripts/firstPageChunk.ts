@@ -4,15 +4,6 @@ import { resolve } from 'node:path'
 
 const CHUNK = 'home'
 /**
- * Pages that are often opened by a link from outside (a shared course, a test to take): each is one
- * chunk with the parts only it uses, so a first load by link fetches a few files, not dozens of small
- * ones one connection slot after another.
- */
-const DEEP_LINKED: [chunk: string, page: string][] = [
-  ['study', 'src/pages/study/index.vue'],
-  ['answer', 'src/pages/questionCourse/answer.vue'],
-]
-/**
  * V8's compile hint for a whole file: nearly every function of the entry and the first page runs at
  * launch, so they are compiled eagerly, off the main thread while the file streams in, instead of
  * one by one on the main thread when first called.
@@ -50,14 +41,6 @@ export function firstPageChunk(root: string, page = 'src/pages/index.vue'): Plug
       chunkOf = new Map()
       for (const id of staticClosure(pageId, info)) chunkOf.set(id, CHUNK)
       for (const e of entryIds) for (const id of staticClosure(e, info)) chunkOf.set(id, 'index')
-      const closures = DEEP_LINKED.map(([name, file]) => ({ name, page: resolve(root, file), closure: staticClosure(resolve(root, file), info) }))
-      for (const { name, page, closure } of closures) {
-        // Only what no module outside the page loads: a part other pages share stays where they find it.
-        const own = (id: string) =>
-          [...(info(id)?.importers ?? []), ...(info(id)?.dynamicImporters ?? [])].every((i) => closure.has(i)) &&
-          closures.every((other) => other.closure === closure || !other.closure.has(id))
-        for (const id of closure) if (!chunkOf.has(id) && (id === page || own(id))) chunkOf.set(id, name)
-      }
     }
     return chunkOf
   }
