@@ -112,11 +112,18 @@ export const FIRST_SCREEN_STYLE =
   'html.deep-link .first-screen{display:none}.first-screen .page-view__content{padding-top:calc(env(safe-area-inset-top,0px) + 96px)}' +
   '@media (min-width:768px){.first-screen .page-view__content{padding-top:calc(env(safe-area-inset-top,0px) + 115.2px)}}'
 
-/** The shell with the first screen in the app's mount point. */
-export function shellWithFirstScreen(shell: string, markup: string): string {
+/**
+ * The shell with the first screen in the app's mount point. Its styles come inline, so it paints as
+ * the shell arrives instead of a round trip later; the stylesheet links move behind it, where they
+ * no longer hold the paint back and the app still finds them loaded.
+ */
+export function shellWithFirstScreen(shell: string, markup: string, styles: { tag: string; css: string }[] = []): string {
   if (!markup) return shell
-  return shell.replace(
+  // Replaced by functions: a "$" in a course name or a style is no replacement pattern.
+  let html = shell.replace(
     /<div id="app"><\/div>/,
-    `<script>${DEEP_LINK_SCRIPT}</script><style>${FIRST_SCREEN_STYLE}</style><div id="app">${markup}</div>`,
+    () => `<script>${DEEP_LINK_SCRIPT}</script><style>${FIRST_SCREEN_STYLE}</style><div id="app">${markup}</div>`,
   )
+  for (const { tag, css } of styles) html = html.replace(tag, () => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`)
+  return html.replace('</body>', () => `${styles.map((st) => st.tag).join('')}</body>`)
 }
