@@ -11,6 +11,7 @@ import { $global } from './services/global'
 import { config } from './services/config'
 import { startNavigation } from './platform/navigation'
 import { initialLink } from './platform/history'
+import { afterPaint } from './platform/frame'
 import { preparePage } from './platform/pageComponents'
 import { ENTRY_PAGE } from './pages'
 import { PAGE_REGISTRY } from './pageRegistry'
@@ -50,6 +51,9 @@ app.config.globalProperties.$multiplier = config.$multiplier
 const linked = initialLink().split('?')[0].replace(/^\//, '')
 void Promise.all([preparePage(ENTRY_PAGE), linked ? preparePage(linked) : undefined])
   .catch(() => undefined) // drawn a moment later then, when the page's code has been fetched again
+  // The shell's own first screen is shown in a frame of its own before the app takes its place (a tab
+  // opened in the background draws no frame: it mounts after a moment all the same).
+  .then(() => Promise.race([afterPaint(), new Promise((resolve) => setTimeout(resolve, 100))]))
   .then(() => {
     app.mount('#app')
     startNavigation()
