@@ -39,8 +39,9 @@ function elementWriter(scoped: Map<string, string[]>): Element {
 
 const GLASS = '<circle cx="9" cy="9" r="6.5" fill="none" stroke="currentColor" stroke-width="1.8"></circle><path d="m14 14 4 4" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"></path>'
 const BELL =
-  '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M12 3a6 6 0 0 0-6 6v4.2L4.3 16a.8.8 0 0 0 .7 1.2h14a.8.8 0 0 0 .7-1.2L18 13.2V9a6 6 0 0 0-6-6Zm-2.4 15.5a2.4 2.4 0 0 0 4.8 0" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"></path></svg>'
-const MENU_ICON = '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path d="M4 6h16M4 12h16M4 18h16" stroke="currentColor" stroke-width="2" stroke-linecap="round"></path></svg>'
+  '<svg class="icon-24" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 3a6 6 0 0 0-6 6v4.2L4.3 16a.8.8 0 0 0 .7 1.2h14a.8.8 0 0 0 .7-1.2L18 13.2V9a6 6 0 0 0-6-6Zm-2.4 15.5a2.4 2.4 0 0 0 4.8 0" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"></path></svg>'
+// Icon boxes are sized by the app's styles (.icon-N), which carry the tablet sizes as well.
+const MENU_ICON = '<svg class="icon-20" viewBox="0 0 24 24" aria-hidden="true"><path d="M4 6h16M4 12h16M4 18h16" stroke="currentColor" stroke-width="2" stroke-linecap="round"></path></svg>'
 
 // The floors the app draws with its first frame, and the kinds this markup can draw.
 const FIRST_FLOORS = 2
@@ -78,7 +79,7 @@ export function firstScreenMarkup(db: DB, scoped: Map<string, string[]>): string
       'form',
       'home-search__box',
       { role: 'search', action: '', style: 'background: none;' },
-      el('svg', 'home-search__glass', { viewBox: '0 0 20 20', width: 18, height: 18, 'aria-hidden': 'true' }, GLASS) +
+      el('svg', 'icon-18 home-search__glass', { viewBox: '0 0 20 20', 'aria-hidden': 'true' }, GLASS) +
         el('input', 'home-search__input', { type: 'search', enterkeyhint: 'search', placeholder: '搜索课程或老师', 'aria-label': '搜索课程或老师', readonly: '' }) +
         el('button', 'home-search__scan', { type: 'button', 'aria-label': '扫一扫' }),
     ) + el('button', 'message-tip', { type: 'button', 'aria-label': '消息' }, BELL),
