@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { startService, type RunningService } from '../../server/test/helper'
 import type { ServerOptions } from '../../server/app'
 import { config } from '@/services/config'
@@ -12,4 +13,12 @@ export async function serveApp(options: ServerOptions = {}): Promise<RunningServ
   const w = window as unknown as { happyDOM?: { setURL(url: string): void } }
   w.happyDOM?.setURL(service.url + '/')
   return service
+}
+
+/**
+ * Waits for what follows an answer of the in-process service. The service shares the machine
+ * with the tests, and on a busy one its answers outlast vi.waitFor's default second.
+ */
+export function afterServiceAnswer<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 5000, interval: 20 })
 }

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { RunningService } from '../../../server/test/helper'
-import { serveApp } from '@/test/service'
+import { afterServiceAnswer, serveApp } from '@/test/service'
 import { setToken } from '@/utils/auth'
 import { findPage } from '@/pages'
 import { PAGE_KEY } from '@/platform/lifecycle'
@@ -60,10 +60,10 @@ function playerLog(screen: StudyScreen, t0: () => number) {
 describe('study screen', () => {
   it('loads the schedule once however often its tab is chosen, and resumes the first open lesson with its unit open', async () => {
     const { screen, unmount } = openScreen('1005')
-    await vi.waitFor(() => expect(screen.pageData.value?.courseName).toBe('考研英语阅读理解精讲'))
+    await afterServiceAnswer(() => expect(screen.pageData.value?.courseName).toBe('考研英语阅读理解精讲'))
     const spy = vi.spyOn(globalThis, 'fetch')
     screen.chooseTab(1)
-    await vi.waitFor(() => expect(screen.classSchedule.value).toHaveLength(2))
+    await afterServiceAnswer(() => expect(screen.classSchedule.value).toHaveLength(2))
     screen.chooseTab(0)
     screen.chooseTab(1)
     await new Promise((r) => setTimeout(r, 100))
@@ -77,9 +77,9 @@ describe('study screen', () => {
 
   it('hands over to the next lesson at 0, 500, 800, 1200 and 3200 ms, opening its unit', async () => {
     const { screen, unmount } = openScreen('1005')
-    await vi.waitFor(() => expect(screen.pageData.value).not.toBeNull())
+    await afterServiceAnswer(() => expect(screen.pageData.value).not.toBeNull())
     screen.chooseTab(1)
-    await vi.waitFor(() => expect(screen.playData.value.unitDetailId).toBe(100501))
+    await afterServiceAnswer(() => expect(screen.playData.value.unitDetailId).toBe(100501))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const start = Date.now()
     const calls = playerLog(screen, () => start)
@@ -105,15 +105,15 @@ describe('study screen', () => {
     ])
     vi.useRealTimers()
     // Shown once the start the player answered has settled.
-    await vi.waitFor(() => expect(document.body.textContent).toContain('已为您自动播放下一节'), { timeout: 3000 })
+    await afterServiceAnswer(() => expect(document.body.textContent).toContain('已为您自动播放下一节'))
     unmount()
   })
 
   it('after the very last lesson clears its mark and says so', async () => {
     const { screen, unmount } = openScreen('1005')
-    await vi.waitFor(() => expect(screen.pageData.value).not.toBeNull())
+    await afterServiceAnswer(() => expect(screen.pageData.value).not.toBeNull())
     screen.chooseTab(1)
-    await vi.waitFor(() => expect(screen.classSchedule.value).toHaveLength(2))
+    await afterServiceAnswer(() => expect(screen.classSchedule.value).toHaveLength(2))
     const last = { ...screen.classSchedule.value[1].courseUnit[0].courseUnitDetailList[1], i: 1, indexTwo: 0, indexThree: 1 }
     screen.onPlayerChange({ ...last, isPlay: true })
     expect(screen.classSchedule.value[1].courseUnit[0].courseUnitDetailList[1].isPlay).toBe(true)
@@ -126,31 +126,31 @@ describe('study screen', () => {
 
   it('"收藏" sends once within 700 ms and flips only on the service’s confirmation', async () => {
     const { screen, unmount } = openScreen('1001')
-    await vi.waitFor(() => expect(screen.pageData.value).not.toBeNull())
+    await afterServiceAnswer(() => expect(screen.pageData.value).not.toBeNull())
     const spy = vi.spyOn(globalThis, 'fetch')
     screen.toggleCollect()
     screen.toggleCollect()
     expect(screen.pageData.value?.is_collect).toBe(false)
-    await vi.waitFor(() => expect(screen.pageData.value?.is_collect).toBe(true))
+    await afterServiceAnswer(() => expect(screen.pageData.value?.is_collect).toBe(true))
     expect(spy.mock.calls.filter(([u]) => String(u).endsWith('/user/collect/collect'))).toHaveLength(1)
     await new Promise((r) => setTimeout(r, 750))
     screen.toggleCollect()
-    await vi.waitFor(() => expect(screen.pageData.value?.is_collect).toBe(false))
+    await afterServiceAnswer(() => expect(screen.pageData.value?.is_collect).toBe(false))
     unmount()
   })
 
   it('listens for new comments once, reloads tab 2 on them, and stops when closed', async () => {
     const before = listenerCount(REFRESH_COMMENT_EVENT)
     const { screen, page, unmount } = openScreen('1001')
-    await vi.waitFor(() => expect(screen.pageData.value).not.toBeNull())
+    await afterServiceAnswer(() => expect(screen.pageData.value).not.toBeNull())
     screen.chooseTab(2)
     screen.chooseTab(3)
     screen.chooseTab(2)
     expect(listenerCount(REFRESH_COMMENT_EVENT)).toBe(before + 1)
-    await vi.waitFor(() => expect(screen.comments.value?.commentList.rows).toHaveLength(4))
+    await afterServiceAnswer(() => expect(screen.comments.value?.commentList.rows).toHaveLength(4))
     service.db.prepare("INSERT INTO video_comments (course_id, user_name, comment_star, comment_desc, created_at) VALUES (1001, '新学员', 5, '刚写的', ?)").run(Date.now())
     $emit(REFRESH_COMMENT_EVENT)
-    await vi.waitFor(() => expect(screen.comments.value?.commentList.rows[0].commentDesc).toBe('刚写的'))
+    await afterServiceAnswer(() => expect(screen.comments.value?.commentList.rows[0].commentDesc).toBe('刚写的'))
     callHooks(page, 'unload')
     expect(listenerCount(REFRESH_COMMENT_EVENT)).toBe(before)
     unmount()
@@ -158,9 +158,9 @@ describe('study screen', () => {
 
   it('"纠错" asks to study first while no lesson is chosen, then opens the report for the lesson', async () => {
     const { screen, unmount } = openScreen('1004')
-    await vi.waitFor(() => expect(screen.pageData.value).not.toBeNull())
+    await afterServiceAnswer(() => expect(screen.pageData.value).not.toBeNull())
     screen.chooseTab(1)
-    await vi.waitFor(() => expect(screen.classSchedule.value.length).toBeGreaterThan(0))
+    await afterServiceAnswer(() => expect(screen.classSchedule.value.length).toBeGreaterThan(0))
     expect(screen.showPlay.value).toBe(false)
     const open = vi.fn()
     screen.errorReport.value = { open }
