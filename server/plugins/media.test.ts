@@ -58,9 +58,11 @@ describe('lesson addresses in the schedule', () => {
   it('the playback and download replies carry fresh addresses that live as long as their settings say', async () => {
     const play = await post<{ playUrl: string; expireTime: number }>('/ttysdd/play', { unitDetailId: 100107, deviceInfo: '{}' })
     const keep = await post<{ playUrl: string; expireTime: number }>('/ttysdd/downloadUrl', { unitDetailId: 100107 })
+    // rounded up to a thirtieth of the lifetime
     expect(play.data.expireTime - Date.now()).toBeGreaterThan(590_000)
-    expect(play.data.expireTime - Date.now()).toBeLessThanOrEqual(600_000)
+    expect(play.data.expireTime - Date.now()).toBeLessThanOrEqual(620_000)
     expect(keep.data.expireTime - Date.now()).toBeGreaterThan(7_190_000)
+    expect(keep.data.expireTime - Date.now()).toBeLessThanOrEqual(7_440_000)
     for (const r of [play, keep]) expect(new URL(r.data.playUrl, s.url).searchParams.get('e')).toBe(String(r.data.expireTime / 1000))
     expect(await post('/ttysdd/downloadUrl', { unitDetailId: 100303 })).toMatchObject({ code: 601, msg: '该课时需购买课程后学习' })
     expect((await post('/ttysdd/downloadUrl', { unitDetailId: 100107 }, '')).code).toBe(401)

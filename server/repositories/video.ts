@@ -97,13 +97,28 @@ export interface MediaSigner {
 }
 
 export function mediaSigner(media: { signingKey: string; playTtlSeconds: number; downloadTtlSeconds: number }, now = () => Date.now()): MediaSigner {
-  const at = (ttl: number) => Math.floor(now() / 1000) + Math.max(1, Math.floor(ttl))
+  // Expiries are rounded up to a thirtieth of the lifetime, so the addresses handed out within
+  // that step are the same and each is signed once (a schedule signs every open lesson).
+  const at = (ttl: number) => {
+    const life = Math.max(1, Math.floor(ttl))
+    const step = Math.max(1, Math.floor(life / 30))
+    return Math.ceil((Math.floor(now() / 1000) + life) / step) * step
+  }
   return { signingKey: media.signingKey, playExpiry: () => at(media.playTtlSeconds), downloadExpiry: () => at(media.downloadTtlSeconds) }
 }
 
+const signedLessons = new Map<string, string>()
+const MAX_SIGNED = 4096
+
 /** A lesson's playlist address, signed for the lesson until `expires`. */
 export function lessonAddress(signer: MediaSigner, lesson: Pick<LessonRow, 'unit_detail_id' | 'play_url'>, expires: number): string {
-  return signedAddress(signer.signingKey, lesson.play_url, { lesson: lesson.unit_detail_id }, expires)
+  const key = `${signer.signingKey}\n${lesson.unit_detail_id}\n${lesson.play_url}\n${expires}`
+  const kept = signedLessons.get(key)
+  if (kept) return kept
+  const address = signedAddress(signer.signingKey, lesson.play_url, { lesson: lesson.unit_detail_id }, expires)
+  if (signedLessons.size >= MAX_SIGNED) signedLessons.clear()
+  signedLessons.set(key, address)
+  return address
 }
 
 /** Whole percent watched, rounded up, at most 100. */
@@ -184,19 +199,37 @@ export function schedule(db: DB, signer: MediaSigner, userId: number, courseId: 
   const address = (l: LessonRow) => (l.play_url && !access.expired && lessonOpen(access, l) ? lessonAddress(signer, l, expires) : '')
   const last = lastLessonOf(db, userId, courseId)
   const positions = positionsOf(db, userId, courseId)
-  const chapters = db
-    .prepare('SELECT chapter_id, chapter_name FROM video_chapters WHERE course_id = ? ORDER BY sort, chapter_id')
-    .all(courseId) as { chapter_id: number; chapter_name: string }[]
-  const units = db.prepare('SELECT unit_id, unit_name, course_key FROM video_units WHERE chapter_id = ? ORDER BY sort, unit_id')
-  const lessons = db.prepare('SELECT * FROM video_lessons WHERE unit_id = ? ORDER BY sort, unit_detail_id')
-  return chapters.map((ch) => ({
-    courseName: ch.chapter_name,
-    courseUnit: (units.all(ch.chapter_id) as { unit_id: number; unit_name: string; course_key: string }[]).map((u) => ({
-      unitName: u.unit_name,
-      courseKey: u.course_key,
-      courseUnitDetailList: (lessons.all(u.unit_id) as LessonRow[]).map((l) => toLesson(l, access, last, positions, address(l))),
-    })),
-  }))
+  // One walk of the tree in display order; chapters without units and units without lessons stay.
+  const rows = db
+    .prepare(
+      `SELECT ch.chapter_id AS ch_id, ch.chapter_name AS ch_name, u.unit_id AS u_id, u.unit_name AS u_name, u.course_key AS u_key, l.*
+       FROM video_chapters ch
+       LEFT JOIN video_units u ON u.chapter_id = ch.chapter_id
+       LEFT JOIN video_lessons l ON l.unit_id = u.unit_id
+       WHERE ch.course_id = ?
+       ORDER BY ch.sort, ch.chapter_id, u.sort, u.unit_id, l.sort, l.unit_detail_id`,
+    )
+    .all(courseId) as (Partial<LessonRow> & { ch_id: number; ch_name: string; u_id: number | null; u_name: string | null; u_key: string | null })[]
+  const tree: Chapter[] = []
+  let chapterId: number | undefined
+  let unitId: number | null | undefined
+  for (const r of rows) {
+    if (r.ch_id !== chapterId) {
+      chapterId = r.ch_id
+      unitId = undefined
+      tree.push({ courseName: r.ch_name, courseUnit: [] })
+    }
+    const chapter = tree[tree.length - 1]
+    if (r.u_id === null) continue
+    if (r.u_id !== unitId) {
+      unitId = r.u_id
+      chapter.courseUnit.push({ unitName: r.u_name ?? '', courseKey: r.u_key ?? '', courseUnitDetailList: [] })
+    }
+    if (r.unit_detail_id == null) continue
+    const l = r as LessonRow
+    chapter.courseUnit[chapter.courseUnit.length - 1].courseUnitDetailList.push(toLesson(l, access, last, positions, address(l)))
+  }
+  return tree
 }
 
 function toLesson(l: LessonRow, access: Access, last: number | undefined, positions: Map<string, number>, playUrl: string): Lesson {
