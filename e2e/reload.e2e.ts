@@ -78,7 +78,8 @@ test('a mock exam reloaded under its count-down resumes from the time left, with
   await expect(notice).toBeHidden()
   // from 29:57 or a second under it (the second running at the reload), and on from there
   await expect(timer).toContainText(/29:5[67]/)
-  await expect(timer).toContainText('29:55')
+  // any later second: the poll may step over one
+  await expect(timer).toContainText(/29:(5[0-5]|[0-4]\d)/)
   await app.goBack()
   await expect(mock.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
 })
