@@ -78,9 +78,30 @@ export interface LockRule {
 export class FailureLock {
   private readonly fails: Window
   private readonly locks = new Map<string, { until: number; count: number }>()
+  private readonly queues = new Map<string, Promise<void>>()
 
   constructor(private readonly rule: LockRule) {
     this.fails = new Window(rule.windowMs)
+  }
+
+  /**
+   * Runs the tries of one key one after another, each counted and settled before the next is
+   * checked: parallel guesses meet the limit as if sent in a row, and parallel right passwords,
+   * counted in advance, cannot add up to a lock (nor, once locked, turn into a flood of refusals
+   * while the last ones clear it).
+   */
+  async oneAtATime<T>(key: string, attempt: () => Promise<T>): Promise<T> {
+    const run = (this.queues.get(key) ?? Promise.resolve()).then(attempt)
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    )
+    this.queues.set(key, settled)
+    try {
+      return await run
+    } finally {
+      if (this.queues.get(key) === settled) this.queues.delete(key)
+    }
   }
 
   /** Milliseconds the key still has to wait; 0 when it may try. */

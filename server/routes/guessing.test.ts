@@ -161,6 +161,12 @@ describe('password sign-in', () => {
     expect(replies.filter((r) => r.msg === '错误次数过多，请15分钟后再试')).toHaveLength(15)
   })
 
+  it('parallel right passwords all sign in: tries counted in advance do not add up to a lock', async () => {
+    await start()
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => signIn(TEST_DEMO.userName, TEST_DEMO.password, `10.4.0.${i}`)))
+    expect(replies.map((r) => r.msg)).toEqual(Array(20).fill('操作成功'))
+  })
+
   it('a right password clears the account’s failures', async () => {
     await start()
     for (let i = 0; i < 4; i++) await signIn(TEST_DEMO.userName, 'wrong')

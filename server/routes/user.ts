@@ -54,15 +54,17 @@ const userRoutes: RoutePlugin = (app, ctx) => {
         const user = findUserByName(db, name) ?? (/^1\d{10}$/.test(name) ? findUserByPhone(db, name) : undefined)
         // Name and phone of one account share its count; an unknown name is counted as itself.
         const account = user ? `id:${user.user_id}` : 'name:' + name.toLowerCase()
-        const wait = Math.max(throttles.passwordByAccount.waitMs(account), throttles.passwordByClient.waitMs(request.ip))
-        if (wait) refuse(waitText(wait))
-        // Counted before the hash is checked, so a burst of parallel guesses meets the limit too.
-        throttles.passwordByAccount.fail(account)
-        throttles.passwordByClient.fail(request.ip)
-        // One answer, and as long a check, for an unknown name and a wrong password, so names cannot be probed.
-        if (!(await verifyPassword(body.passWord ?? '', user?.password_hash))) refuse('用户名或密码错误')
-        throttles.passwordByAccount.clear(account)
-        throttles.passwordByClient.forgive(request.ip)
+        await throttles.passwordByAccount.oneAtATime(account, async () => {
+          const wait = Math.max(throttles.passwordByAccount.waitMs(account), throttles.passwordByClient.waitMs(request.ip))
+          if (wait) refuse(waitText(wait))
+          // Counted before the hash is checked, so a burst of parallel guesses meets the limit too.
+          throttles.passwordByAccount.fail(account)
+          throttles.passwordByClient.fail(request.ip)
+          // One answer, and as long a check, for an unknown name and a wrong password, so names cannot be probed.
+          if (!(await verifyPassword(body.passWord ?? '', user?.password_hash))) refuse('用户名或密码错误')
+          throttles.passwordByAccount.clear(account)
+          throttles.passwordByClient.forgive(request.ip)
+        })
         if (user!.closed) refuse('该账号已注销')
         return ok(undefined, { token: issueToken(db, user!.user_id) })
       }
