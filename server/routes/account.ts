@@ -130,12 +130,16 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
       if (!old) refuse('请输入旧密码')
       // A stolen session must not become a way to guess the password.
       const account = `change:${userId}`
-      const wait = throttles.passwordByAccount.waitMs(account)
-      if (wait) refuse(waitText(wait))
-      const passWord = checkNewPassword(b.passWord, b.rePassWord)
-      throttles.passwordByAccount.fail(account)
-      if (!(await verifyPassword(old, passwordHashOf(db, userId)))) refuse('旧密码不正确')
-      throttles.passwordByAccount.clear(account)
+      // One try at a time, as at sign-in: tries counted in advance must not add up to a lock.
+      const passWord = await throttles.passwordByAccount.oneAtATime(account, async () => {
+        const wait = throttles.passwordByAccount.waitMs(account)
+        if (wait) refuse(waitText(wait))
+        const checked = checkNewPassword(b.passWord, b.rePassWord)
+        throttles.passwordByAccount.fail(account)
+        if (!(await verifyPassword(old, passwordHashOf(db, userId)))) refuse('旧密码不正确')
+        throttles.passwordByAccount.clear(account)
+        return checked
+      })
       const passwordHash = await hashPasswordAsync(passWord)
       db.transaction(() => {
         setPasswordHash(db, userId, passwordHash)

@@ -211,6 +211,14 @@ describe('password sign-in', () => {
     expect((await change(TEST_DEMO.password)).msg).toBe('错误次数过多，请15分钟后再试')
     expect((await s.signIn()).length).toBeGreaterThan(10)
   })
+
+  it('parallel right old passwords at a change do not add up to a lock', async () => {
+    await start()
+    const token = await s.signIn()
+    const same = { oldPassWord: TEST_DEMO.password, passWord: TEST_DEMO.password, rePassWord: TEST_DEMO.password, ...device }
+    const replies = await Promise.all(Array.from({ length: 8 }, () => post('/system/user/updateUserInfo', same, { token })))
+    expect(replies.map((r) => r.msg)).toEqual(Array(8).fill('操作成功'))
+  })
 })
 
 describe('course cards', () => {
