@@ -85,6 +85,8 @@ function scan(loadReader: () => Promise<ScanReader>): Promise<ScanResult | null>
     let reader: ScanReader | null = null
     let controls: { stop(): void } | null = null
     let done = false
+    // A camera that gives up after a picture was read must not cover that picture's answer.
+    let pictureSaid = false
     function finish(result: ScanResult | null) {
       if (done) return
       done = true
@@ -112,6 +114,7 @@ function scan(loadReader: () => Promise<ScanReader>): Promise<ScanResult | null>
         const result = await reader.decodeFromImageUrl(url)
         finish({ result: result.getText() })
       } catch {
+        pictureSaid = true
         say(SCAN_TEXTS.notFound)
       } finally {
         URL.revokeObjectURL(url)
@@ -137,7 +140,7 @@ function scan(loadReader: () => Promise<ScanReader>): Promise<ScanResult | null>
           else controls = c
         } catch {
           frame.style.display = 'none'
-          if (!done) say(SCAN_TEXTS.noCamera)
+          if (!done && !pictureSaid) say(SCAN_TEXTS.noCamera)
         }
       })
       .catch((err) => {
