@@ -57,31 +57,41 @@ export class GuestReplies {
 const MAX_LEARNERS_KEPT = 2048
 
 /**
- * One learner's catalogue pages, kept while neither the catalogue nor their own courses and
- * collections change, and no course of theirs expires meanwhile.
+ * One learner's answers (catalogue pages, schedules), kept while neither the catalogue, the
+ * schedule trees nor their own courses, collections, positions and last lessons change, and no
+ * course of theirs expires meanwhile. `made` names anything else the answer was made for (the
+ * expiry step of the addresses it carries): an answer asked for with another is made anew.
  */
 export class LearnerReplies {
   private readonly kept = new Map<string, { stamp: string; until: number; entry: KeptReply }>()
 
-  constructor(private readonly db: DB) {}
+  constructor(
+    private readonly db: DB,
+    private readonly max = MAX_LEARNERS_KEPT,
+  ) {}
 
   private stamp(userId: number): string {
-    const catalogue = (this.db.prepare('SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number }).version
-    const own = this.db.prepare('SELECT version FROM learner_versions WHERE user_id = ?').get(userId) as { version: number } | undefined
-    return `${catalogue}:${own?.version ?? 0}`
+    const v = this.db
+      .prepare(
+        `SELECT (SELECT version FROM catalogue_version WHERE id = 1) AS catalogue,
+                (SELECT version FROM schedule_version WHERE id = 1) AS schedule,
+                (SELECT version FROM learner_versions WHERE user_id = ?) AS own`,
+      )
+      .get(userId) as { catalogue: number; schedule: number; own: number | null }
+    return `${v.catalogue}:${v.schedule}:${v.own ?? 0}`
   }
 
-  answer(userId: number, key: string, make: () => string): KeptReply {
+  answer(userId: number, key: string, make: () => string, made = ''): KeptReply {
     const now = Date.now()
     const id = `${userId}:${key}`
-    const stamp = this.stamp(userId)
+    const stamp = `${this.stamp(userId)}:${made}`
     const hit = this.kept.get(id)
     if (hit && hit.stamp === stamp && now < hit.until) return hit.entry
     const entry: KeptReply = { text: make(), encoded: {} }
     const next = this.db.prepare('SELECT MIN(expires_at) AS at FROM user_courses WHERE user_id = ? AND expires_at > ?').get(userId, now) as { at: number | null }
     this.kept.delete(id)
-    if (this.kept.size >= MAX_LEARNERS_KEPT) this.kept.delete(this.kept.keys().next().value as string)
-    if (this.stamp(userId) === stamp) this.kept.set(id, { stamp, until: next.at ?? Infinity, entry })
+    if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value as string)
+    if (`${this.stamp(userId)}:${made}` === stamp) this.kept.set(id, { stamp, until: next.at ?? Infinity, entry })
     return entry
   }
 }

@@ -191,10 +191,9 @@ function positionsOf(db: DB, userId: number, courseId: number): Map<string, numb
 }
 
 /** The schedule tree as the learner sees it: positions, percentages and which lessons are open. */
-export function schedule(db: DB, signer: MediaSigner, userId: number, courseId: number): Chapter[] {
+export function schedule(db: DB, signer: MediaSigner, userId: number, courseId: number, expires = signer.playExpiry()): Chapter[] {
   requireVideoCourse(db, courseId)
   const access = accessOf(db, userId, courseId)
-  const expires = signer.playExpiry()
   // Only lessons the learner may watch now carry an address; the others can only be asked for.
   const address = (l: LessonRow) => (l.play_url && !access.expired && lessonOpen(access, l) ? lessonAddress(signer, l, expires) : '')
   const last = lastLessonOf(db, userId, courseId)

@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { request } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startService, type RunningService } from '../test/helper.ts'
 import { issueToken } from '../plugins/auth.ts'
 import { EXPIRED_MSG, LOCKED_MSG, NOT_BOUGHT_MSG, NO_VIDEO_MSG, percentWatched } from '../repositories/video.ts'
@@ -11,6 +13,7 @@ interface Reply<T = unknown> {
 }
 interface Lesson {
   unitDetailId: number
+  unitDetailName: string
   playState: number
   progress: number
   progressName: number
@@ -93,6 +96,120 @@ describe('schedule', () => {
     const other = issueToken(s.db, (s.db.prepare("SELECT user_id FROM users WHERE user_name = 'zhangwei88'").get() as { user_id: number }).user_id)
     const lesson = await lessonOf(1001, 100107, other)
     expect(lesson).toMatchObject({ progress: 0, progressName: 0, playState: 1 })
+  })
+})
+
+describe('schedules kept between requests', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const demoId = () => (s.db.prepare("SELECT user_id FROM users WHERE user_name = 'xuexi01'").get() as { user_id: number }).user_id
+  // node's own client, as fetch() would decode the bytes before they can be compared
+  const raw = (courseId: number, encoding?: string) =>
+    new Promise<{ encoding?: string; vary?: string; type?: string; bytes: Buffer }>((resolve, reject) => {
+      const headers = { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) }
+      const req = request(s.baseUrl + '/video/getCourseVideoCourse', { method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('error', reject)
+        res.on('end', () =>
+          resolve({
+            encoding: res.headers['content-encoding'],
+            vary: res.headers.vary,
+            type: res.headers['content-type'],
+            bytes: Buffer.concat(chunks),
+          }),
+        )
+      })
+      req.on('error', reject)
+      req.end(`courseId=${courseId}`)
+    })
+  const lesson = (courseId: number, unitDetailId: number) => lessonOf(courseId, unitDetailId)
+
+  it('answers the same bytes again, in every encoding, and they decode to the plain answer', async () => {
+    const plain = await raw(1001)
+    expect(plain).toMatchObject({ encoding: undefined, type: 'application/json; charset=utf-8' })
+    for (const [encoding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const first = await raw(1001, encoding)
+      const again = await raw(1001, encoding)
+      expect(first).toMatchObject({ encoding, vary: 'accept-encoding' })
+      expect(again.bytes.equals(first.bytes)).toBe(true)
+      expect(decode(first.bytes).equals(plain.bytes)).toBe(true)
+    }
+    expect((await raw(1001)).bytes.equals(plain.bytes)).toBe(true)
+  })
+
+  it.each<[string, () => Promise<unknown> | unknown, () => Promise<void>]>([
+    [
+      'a saved position',
+      () => post('/ttysdd/saveSeek', { unitDetailId: 100102, position: 5000 }),
+      async () => expect(await lesson(1001, 100102)).toMatchObject({ progress: 5000, playState: 2 }),
+    ],
+    [
+      'another lesson played',
+      () => post('/ttysdd/play', { unitDetailId: 100103, deviceInfo: '{}' }),
+      async () => expect((await lesson(1001, 100103)).playState).toBe(2),
+    ],
+    [
+      'a course card redeemed for the course',
+      async () => {
+        s.db.prepare("INSERT INTO course_cards (card_code, course_id, expires_at, used_by, used_at) VALUES ('SCHED1004', 1004, NULL, NULL, NULL)").run()
+        expect((await post('/course/course_card/exchange', { cardCode: 'SCHED1004' })).code).toBe(200)
+      },
+      async () => expect((await lesson(1004, 100401)).playUrl).toMatch(/\?l=100401&e=\d+&t=/),
+    ],
+    [
+      'access ended by the service',
+      () => s.db.prepare('UPDATE user_courses SET expires_at = ? WHERE user_id = ? AND course_id = 1001').run(Date.now() - 1000, demoId()),
+      async () => expect((await lesson(1001, 100101)).playUrl).toBe(''),
+    ],
+    [
+      'a lesson renamed',
+      () => s.db.prepare("UPDATE video_lessons SET lesson_name = '改过的课时' WHERE unit_detail_id = 100101").run(),
+      async () => expect((await lesson(1001, 100101)).unitDetailName).toBe('改过的课时'),
+    ],
+    [
+      'a lesson removed',
+      () => s.db.prepare('DELETE FROM video_lessons WHERE unit_detail_id = 100109').run(),
+      async () => expect(lessons((await post<Tree>('/video/getCourseVideoCourse', { courseId: 1001 })).data).map((l) => l.unitDetailId)).not.toContain(100109),
+    ],
+    [
+      'the course taken down',
+      () => s.db.prepare("UPDATE courses SET kind = 'bank' WHERE course_id = 1001").run(),
+      async () => expect(await post('/video/getCourseVideoCourse', { courseId: 1001 })).toMatchObject({ code: 601, msg: '课程不存在或已下架' }),
+    ],
+  ])('%s shows in the next schedule', async (_name, change, check) => {
+    // Asked twice first, so the answer is a kept one when the change comes.
+    for (const courseId of [1001, 1001, 1004, 1004]) expect((await post('/video/getCourseVideoCourse', { courseId })).code).toBe(200)
+    await change()
+    await check()
+  })
+
+  it('locks the lessons once the access runs out, with no write in between', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    s.db.prepare('UPDATE user_courses SET expires_at = ? WHERE user_id = ? AND course_id = 1001').run(Date.now() + 5000, demoId())
+    for (let i = 0; i < 2; i++) expect((await lesson(1001, 100101)).playUrl).not.toBe('')
+    vi.setSystemTime(Date.now() + 5000)
+    expect((await lesson(1001, 100101)).playUrl).toBe('')
+  })
+
+  it('hands out addresses of the new expiry step once the step has passed, and they open the media', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const expiry = (address: string) => Number(new URL(address, s.url).searchParams.get('e'))
+    const before = (await lesson(1001, 100102)).playUrl
+    expect((await lesson(1001, 100102)).playUrl).toBe(before)
+    // The default lifetime of 1800 s is handed out in steps of 60 s.
+    vi.setSystemTime(Date.now() + 61_000)
+    const after = (await lesson(1001, 100102)).playUrl
+    expect(expiry(after)).toBeGreaterThan(expiry(before))
+    expect(expiry(after) * 1000 - Date.now()).toBeGreaterThan(1800_000 - 1000)
+    const media = await fetch(new URL(after, s.url))
+    await media.arrayBuffer()
+    expect(media.status).toBe(200)
   })
 })
 

@@ -1,5 +1,6 @@
 import type { RoutePlugin } from '../lib/context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
+import { GuestReplies, LearnerReplies } from '../lib/guestReplies.ts'
 import { addComment, authorisePlay, commentPage, courseDetail, downloadAddress, materialPage, mediaSigner, savePosition, schedule } from '../repositories/video.ts'
 
 const id = { type: 'integer', minimum: 1 } as const
@@ -35,6 +36,7 @@ interface CommentBody extends CourseBody {
 }
 
 const MAX_COMMENT = 500
+const MAX_SCHEDULES_KEPT = 1024
 
 /** Video study: course detail, schedule, playback authorisation, positions, comments, materials. */
 const videoRoutes: RoutePlugin = (app, { db, settings }) => {
@@ -44,9 +46,17 @@ const videoRoutes: RoutePlugin = (app, { db, settings }) => {
     ok(courseDetail(db, req.userId, req.body.courseId)),
   )
 
-  app.post<{ Body: CourseBody }>('/video/getCourseVideoCourse', { schema: { body: courseBody } }, async (req) =>
-    ok(schedule(db, signer, req.userId, req.body.courseId)),
-  )
+  // A learner asks for a schedule again and again while studying: it is made once per change of
+  // their access, positions or last lesson, of the course's tree, and per expiry step of its addresses.
+  const schedules = new LearnerReplies(db, MAX_SCHEDULES_KEPT)
+  app.post<{ Body: CourseBody }>('/video/getCourseVideoCourse', { schema: { body: courseBody } }, async (req, reply) => {
+    const userId = req.userId
+    const courseId = req.body.courseId
+    const expires = signer.playExpiry()
+    // JSON.stringify is what the service's serializer does with an envelope.
+    const make = () => JSON.stringify(ok(schedule(db, signer, userId, courseId, expires)))
+    return GuestReplies.send(reply, schedules.answer(userId, `schedule:${courseId}`, make, String(expires)), undefined, false)
+  })
 
   app.post<{ Body: PlayBody }>(
     '/ttysdd/play',
