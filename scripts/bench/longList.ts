@@ -50,11 +50,18 @@ const OFFLINE_CACHE_READY = `Promise.race([
   navigator.serviceWorker ? navigator.serviceWorker.ready.then(() => new Promise((r) => setTimeout(r, 1000))) : null,
   new Promise((r) => setTimeout(r, 15000)),
 ])`
-const FIND_SCROLLERS = `window.__benchScrollers = () => [...document.querySelectorAll('*')].filter((el) => {
-  if (el.scrollHeight <= el.clientHeight + 1 || el.offsetParent === null && el !== document.scrollingElement) return false
-  const y = getComputedStyle(el).overflowY
-  return y === 'auto' || y === 'scroll' || el === document.scrollingElement
-})`
+// Looked up once, before any append is timed: reading every element's size and style on each scroll
+// would time the lookup itself, and it grows with the list (on a page that skips laying out what is
+// off screen, it forces that layout too).
+const FIND_SCROLLERS = `(() => {
+  const found = [...document.querySelectorAll('*')].filter((el) => {
+    if (el.scrollHeight <= el.clientHeight + 1 || el.offsetParent === null && el !== document.scrollingElement) return false
+    const y = getComputedStyle(el).overflowY
+    return y === 'auto' || y === 'scroll' || el === document.scrollingElement
+  })
+  window.__benchScrollers = () => found
+  return found.length
+})()`
 const REACH_BOTTOM = `(() => {
   window.__benchT0 = performance.now()
   window.__benchNodes = ${NODE_COUNT}
@@ -90,8 +97,18 @@ async function openBrowser(): Promise<Browser> {
 
 const isHomePage = (n: number) => (body: string | null) => new URLSearchParams(body ?? '').get('pageNum') === String(n)
 
-/** Our home tab: the first screen, then 39 more pages by scrolling to the bottom. */
-export async function measureOurList(origin: string, storage: Record<string, string>): Promise<ListFigures> {
+/** One side of the comparison, opened with its first screen and ready to append page `n` on request. */
+interface OpenList {
+  fresh: { heap: number; nodes: number; allNodes: number }
+  /** Scrolls to the bottom and times until page `n` is drawn, with the CPU slowed; null when no page came. */
+  append(n: number): Promise<number | null>
+  /** Figures at the end, with the CPU at full speed again. */
+  finish(): Promise<{ heap: number; nodes: number; allNodes: number; cards: number }>
+  close(): Promise<void>
+}
+
+/** Our home tab: the first screen, then further pages by scrolling to the bottom. */
+async function openOurList(origin: string, storage: Record<string, string>): Promise<OpenList> {
   const browser = await openBrowser()
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] })
@@ -108,23 +125,33 @@ export async function measureOurList(origin: string, storage: Record<string, str
     await page.evaluate(OFFLINE_CACHE_READY)
     await page.evaluate(FIND_SCROLLERS)
     const fresh = await heapAndNodes(page)
-
     let cards = answered ? PAGE_SIZE : 0
-    const appends: number[] = []
+    let stopped = !answered
     const fastCpu = await slowCpu(page)
-    for (let n = 2; answered && n <= PAGES; n++) {
-      await page.evaluate(SCROLL_UP_A_LITTLE)
-      const reply = page.waitForResponse((r) => r.url().includes('/home/index') && isHomePage(n)(r.request().postData()), { timeout: 5000 }).catch(() => null)
-      await page.evaluate(REACH_BOTTOM)
-      if (!(await reply)) break
-      appends.push((await page.evaluate(UNTIL_DRAWN)) as number)
-      cards += PAGE_SIZE
+    return {
+      fresh,
+      async append(n) {
+        if (stopped) return null
+        await page.evaluate(SCROLL_UP_A_LITTLE)
+        const reply = page.waitForResponse((r) => r.url().includes('/home/index') && isHomePage(n)(r.request().postData()), { timeout: 5000 }).catch(() => null)
+        await page.evaluate(REACH_BOTTOM)
+        if (!(await reply)) {
+          stopped = true
+          return null
+        }
+        const ms = (await page.evaluate(UNTIL_DRAWN)) as number
+        cards += PAGE_SIZE
+        return ms
+      },
+      async finish() {
+        await fastCpu()
+        return { ...(await heapAndNodes(page)), cards }
+      },
+      close: () => browser.close(),
     }
-    await fastCpu()
-    const after = await heapAndNodes(page)
-    return { cards, heapFresh: fresh.heap, heapAfter: after.heap, nodesFresh: fresh.nodes, nodesAfter: after.nodes, allNodesAfter: after.allNodes, appendMs: median(appends) }
-  } finally {
+  } catch (err) {
     await browser.close()
+    throw err
   }
 }
 
@@ -151,8 +178,8 @@ const LIMIT_APPEND_ON_BOTTOM = (token: string) => `(() => {
   }, { passive: true })
 })()`
 
-/** The limit: the static page with 600 cards, and appending a page of static cards to the first screen. */
-export async function measureLimitList(origin: string, firstScreen: string, allCards: string, token: string): Promise<ListFigures> {
+/** The limit: the static page with 600 cards, and appending pages of static cards to the first screen. */
+async function openLimitList(origin: string, firstScreen: string, allCards: string, token: string): Promise<OpenList> {
   const browser = await openBrowser()
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], bypassCSP: true })
@@ -161,26 +188,64 @@ export async function measureLimitList(origin: string, firstScreen: string, allC
     const after = await heapAndNodes(page)
     await page.goto(origin + '/' + firstScreen, { waitUntil: 'networkidle' })
     const fresh = await heapAndNodes(page)
-    const appends: number[] = []
     await page.evaluate(LIMIT_APPEND_ON_BOTTOM(token))
     await page.evaluate(FIND_SCROLLERS)
     const fastCpu = await slowCpu(page)
-    for (let n = 2; n <= 11; n++) {
-      await page.evaluate(SCROLL_UP_A_LITTLE)
-      await page.evaluate(REACH_BOTTOM)
-      appends.push((await page.evaluate(UNTIL_DRAWN)) as number)
-    }
-    await fastCpu()
     return {
-      cards: PAGES * PAGE_SIZE,
-      heapFresh: fresh.heap,
-      heapAfter: after.heap,
-      nodesFresh: fresh.nodes,
-      nodesAfter: after.nodes,
-      allNodesAfter: after.allNodes,
-      appendMs: median(appends),
+      fresh,
+      async append() {
+        await page.evaluate(SCROLL_UP_A_LITTLE)
+        await page.evaluate(REACH_BOTTOM)
+        return (await page.evaluate(UNTIL_DRAWN)) as number
+      },
+      async finish() {
+        await fastCpu()
+        return { ...after, cards: PAGES * PAGE_SIZE }
+      },
+      close: () => browser.close(),
+    }
+  } catch (err) {
+    await browser.close()
+    throw err
+  }
+}
+
+const figures = (fresh: OpenList['fresh'], after: Awaited<ReturnType<OpenList['finish']>>, appends: number[]): ListFigures => ({
+  cards: after.cards,
+  heapFresh: fresh.heap,
+  heapAfter: after.heap,
+  nodesFresh: fresh.nodes,
+  nodesAfter: after.nodes,
+  allNodesAfter: after.allNodes,
+  appendMs: median(appends),
+})
+
+/**
+ * Both lists side by side, each page appended to ours and then to the limit: both are timed over the
+ * same pages at the same lengths, and a busy moment of the machine falls on both alike.
+ */
+export async function measureLongLists(
+  origin: string,
+  storage: Record<string, string>,
+  limitPages: { firstScreen: string; allCards: string; token: string },
+): Promise<{ ours: ListFigures; limit: ListFigures }> {
+  const ours = await openOurList(origin, storage)
+  try {
+    const limit = await openLimitList(origin, limitPages.firstScreen, limitPages.allCards, limitPages.token)
+    try {
+      const oursMs: number[] = []
+      const limitMs: number[] = []
+      for (let n = 2; n <= PAGES; n++) {
+        const o = await ours.append(n)
+        if (o === null) break
+        oursMs.push(o)
+        limitMs.push((await limit.append(n)) as number)
+      }
+      return { ours: figures(ours.fresh, await ours.finish(), oursMs), limit: figures(limit.fresh, await limit.finish(), limitMs) }
+    } finally {
+      await limit.close()
     }
   } finally {
-    await browser.close()
+    await ours.close()
   }
 }

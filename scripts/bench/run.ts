@@ -10,7 +10,7 @@ import { TEST_DEMO } from '../../server/test/helper.ts'
 import { compressFile } from '../precompress.ts'
 import { answerLimitHtml, limitPageHtml, studyLimitHtml, type AnswerFirstScreen, type StudyFirstScreen } from './limitPage.ts'
 import { measureFirstLoad, type FirstLoad, type Throttling } from './lighthouse.ts'
-import { measureLimitList, measureOurList } from './longList.ts'
+import { measureLongLists } from './longList.ts'
 import { budgets, table, verdict, type Figures, type Pair } from './report.ts'
 import { benchBuild, homePage, LONG_LIST_CARDS, servicePost, startBenchService } from './service.ts'
 import { measureService } from './serviceLoad.ts'
@@ -104,8 +104,7 @@ async function main(): Promise<number> {
     }
     if (parts.has('list')) {
       process.stdout.write('long list…\n')
-      const ours = await measureOurList(url, storage)
-      const limit = await measureLimitList(url, LIMIT_FIRST, LIMIT_LONG, token)
+      const { ours, limit } = await measureLongLists(url, storage, { firstScreen: LIMIT_FIRST, allCards: LIMIT_LONG, token })
       figures.list = { ours, limit, expectedCards: LONG_LIST_CARDS }
     }
     if (parts.has('service')) {
