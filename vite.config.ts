@@ -24,10 +24,16 @@ function workerOptions(mode: string) {
   }
 }
 
+// Pages that links open directly, by the chunk their code is built into.
+const LINKED_PAGES = {
+  study: ['src/pages/study/index.vue', 'src/pages/study/indexPad.vue'],
+  answer: ['src/pages/questionCourse/answer.vue'],
+}
+
 const servicePort = Number(process.env.SERVICE_PORT ?? 8081)
 
 export default defineConfig(({ command, mode }) => ({
-  plugins: [vue(), vantIconFont(root), vantDeepImports(root), firstPageChunk(root), inlineBootScript(root), serviceWorker(workerOptions(mode)), precompress()],
+  plugins: [vue(), vantIconFont(root), vantDeepImports(root), firstPageChunk(root, 'src/pages/index.vue', LINKED_PAGES), inlineBootScript(root, [LINKED_PAGES.study[0], ...LINKED_PAGES.answer]), serviceWorker(workerOptions(mode)), precompress()],
   base: './',
   // Every component of ours and of Vant is written with setup(); the Options API stays out of builds.
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},

@@ -2,13 +2,18 @@ import type { Plugin } from 'vite'
 import type { Rollup } from 'vite'
 import { resolve } from 'node:path'
 
-const CHUNK = 'home'
+/** The chunk of the page most launches open. */
+export const FIRST_CHUNK = 'home'
+const CHUNK = FIRST_CHUNK
 /**
  * V8's compile hint for a whole file: nearly every function of the entry and the first page runs at
  * launch, so they are compiled eagerly, off the main thread while the file streams in, instead of
  * one by one on the main thread when first called.
  */
 export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
+
+/** Pages a link may open directly, by the chunk their code goes into. */
+export type LinkedPages = Record<string, string[]>
 
 /** Every module a module pulls in through static imports, itself included. */
 function staticClosure(start: string, info: Rollup.GetModuleInfo): Set<string> {
@@ -26,19 +31,26 @@ function staticClosure(start: string, info: Rollup.GetModuleInfo): Set<string> {
 /**
  * The page most launches open (the home tab) is built as one chunk with everything it imports
  * that the entry lacks, instead of dozens of small shared chunks fetched one round trip after
- * another; the page then names the chunk and its style in index.html so they load in parallel
- * with the entry rather than after it has run.
+ * another; the page's style is named in index.html and its chunk is started beside the entry
+ * (by the boot script), so they load in parallel with the entry rather than after it has run. Pages that links open directly get the same: their
+ * code comes in one chunk (and one more for what two of them share), which the document can ask for
+ * at once instead of in several rounds of six files.
  */
-export function firstPageChunk(root: string, page = 'src/pages/index.vue'): Plugin {
+export function firstPageChunk(root: string, page = 'src/pages/index.vue', linked: LinkedPages = {}): Plugin {
   const pageId = resolve(root, page)
+  const linkedIds = Object.entries(linked).map(([name, files]) => [name, files.map((f) => resolve(root, f))] as const)
   let entryIds: string[] = []
   let chunkOf: Map<string, string> | undefined
 
   // The entry's own modules are named too: left unnamed, Rollup would pull the ones the page also
-  // uses (Vue, the runtime) into the page's chunk.
+  // uses (Vue, the runtime) into the page's chunk. A module that linked pages share goes into a chunk
+  // named after all of them, so that opening one never fetches the other's code.
   function chunkNames(info: Rollup.GetModuleInfo): Map<string, string> {
     if (!chunkOf) {
-      chunkOf = new Map()
+      const owners = new Map<string, string[]>()
+      for (const [name, ids] of linkedIds)
+        for (const id of new Set(ids.flatMap((p) => [...staticClosure(p, info)]))) owners.set(id, [...(owners.get(id) ?? []), name])
+      chunkOf = new Map([...owners].map(([id, names]) => [id, names.sort().join('-')]))
       for (const id of staticClosure(pageId, info)) chunkOf.set(id, CHUNK)
       for (const e of entryIds) for (const id of staticClosure(e, info)) chunkOf.set(id, 'index')
     }
@@ -71,11 +83,35 @@ export function firstPageChunk(root: string, page = 'src/pages/index.vue'): Plug
         if (!chunk) return []
         const css = [...(chunk.viteMetadata?.importedCss ?? [])]
         return [
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' },
           // A stylesheet link, not a preload: the loader of the page finds it and adds no second one.
           ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
         ]
       },
     },
   }
+}
+
+/**
+ * The files a page's code needs beyond what the document already links (the entry and the first
+ * page): its chunk, the chunks that one imports, and their styles, as addresses beside index.html.
+ */
+export function pageFiles(bundle: Rollup.OutputBundle, root: string, page: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+  const id = resolve(root, page)
+  const start = chunks.find((c) => c.moduleIds.includes(id))
+  if (!start) return []
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const files: string[] = []
+  const seen = new Set<string>()
+  const visit = (c: Rollup.OutputChunk) => {
+    if (seen.has(c.fileName) || c.isEntry || c.name === CHUNK) return
+    seen.add(c.fileName)
+    files.push(c.fileName, ...(c.viteMetadata?.importedCss ?? []))
+    for (const f of c.imports) {
+      const next = byFile.get(f)
+      if (next) visit(next)
+    }
+  }
+  visit(start)
+  return files.map((f) => './' + f)
 }

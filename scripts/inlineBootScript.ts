@@ -1,8 +1,11 @@
 import type { Plugin, ResolvedConfig } from 'vite'
 import { build, type Plugin as EsbuildPlugin } from 'esbuild'
 import { join } from 'node:path'
+import type { Rollup } from 'vite'
+import { FIRST_CHUNK, pageFiles } from './firstPageChunk'
 
-const MAX_BYTES = 4096
+// A deep link's page files and requests came on top of the home tab's request.
+const MAX_BYTES = 8192
 
 /**
  * '@/x' imports resolve into src. Every module is taken as free of import-time effects: the script
@@ -23,12 +26,16 @@ function pureModules(srcDir: string): EsbuildPlugin {
   }
 }
 
+/** 'src/pages/x/y.vue' → 'pages/x/y', the page's route. */
+const routeOf = (file: string) => file.replace(/^src\//, '').replace(/\.vue$/, '')
+
 /**
  * Builds a small script of ours into index.html as an inline classic script, so it runs while the
  * document is parsed, before any file of the app has arrived. The stand-in service allows exactly
- * the inline scripts of the served index.html by their hashes.
+ * the inline scripts of the served index.html by their hashes. `start` is called with the files of
+ * each `linked` page (source paths), by route.
  */
-export function inlineBootScript(root: string, entry = './src/boot/earlyHome.ts', start = 'startEarlyHome'): Plugin {
+export function inlineBootScript(root: string, linked: string[] = [], entry = './src/boot/early.ts', start = 'startEarlyLoads'): Plugin {
   let config: ResolvedConfig
   return {
     name: 'lumetra-inline-boot-script',
@@ -38,10 +45,20 @@ export function inlineBootScript(root: string, entry = './src/boot/earlyHome.ts'
     },
     transformIndexHtml: {
       order: 'post',
-      async handler() {
+      async handler(html, ctx) {
+        const bundle = ctx.bundle ?? {}
+        const files = Object.fromEntries(linked.map((page) => [routeOf(page), pageFiles(bundle, root, page)]))
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+        const main = chunks.find((c) => c.isEntry)
+        if (!main) throw new Error('the build has no entry chunk for the boot script to start')
+        const first = chunks.filter((c) => c.name === FIRST_CHUNK).map((c) => './' + c.fileName)
+        const app = { entry: './' + main.fileName, first }
+        // The script starts the entry itself, once the first screen is painted.
+        const tag = new RegExp(`<script type="module"[^>]*src="\\./${main.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>\\s*`)
+        if (!tag.test(html)) throw new Error('index.html has no entry script tag for the boot script to take over')
         const env = Object.fromEntries(Object.entries(config.env).filter(([k]) => k.startsWith('VITE_') || k === 'MODE' || k === 'PROD' || k === 'DEV'))
         const out = await build({
-          stdin: { contents: `import { ${start} } from ${JSON.stringify(entry)}; ${start}()`, resolveDir: root, loader: 'ts' },
+          stdin: { contents: `import { ${start} } from ${JSON.stringify(entry)}; ${start}(${JSON.stringify(app)}, ${JSON.stringify(files)})`, resolveDir: root, loader: 'ts' },
           bundle: true,
           write: false,
           minify: true,
@@ -58,7 +75,7 @@ export function inlineBootScript(root: string, entry = './src/boot/earlyHome.ts'
         const code = out.outputFiles[0].text.trim()
         if (/\brequire\(|\bimport\(/.test(code)) throw new Error(`${entry} needs a module it cannot have inline`)
         if (code.length > MAX_BYTES) throw new Error(`${entry} grew to ${code.length} bytes inline; keep it to the request it starts`)
-        return [{ tag: 'script', children: code, injectTo: 'head-prepend' }]
+        return { html: html.replace(tag, ''), tags: [{ tag: 'script', children: code, injectTo: 'head-prepend' }] }
       },
     },
   }

@@ -50,7 +50,7 @@ export const PAGES: PageRow[] = [
   own('pages/message/detail', '详情'),
 ]
 
-export const ENTRY_PAGE = 'pages/index'
+export { ENTRY_PAGE } from './entryPage'
 
 export const TAB_BAR: TabBarConfig = {
   color: '#666666',

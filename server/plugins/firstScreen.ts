@@ -115,8 +115,8 @@ export const FIRST_SCREEN_STYLE =
 
 /**
  * The shell with the first screen in the app's mount point. Its styles come inline, so it paints as
- * the shell arrives instead of a round trip later; the stylesheet links move behind it, where they
- * no longer hold the paint back and the app still finds them loaded.
+ * the shell arrives instead of a round trip later. The stylesheet links stay, behind it and disabled:
+ * the app's loader finds them and adds no second copy, and nothing fetches rules already here.
  */
 export function shellWithFirstScreen(shell: string, markup: string, styles: { tag: string; css: string }[] = []): string {
   if (!markup) return shell
@@ -126,5 +126,5 @@ export function shellWithFirstScreen(shell: string, markup: string, styles: { ta
     () => `<script>${DEEP_LINK_SCRIPT}</script><style>${FIRST_SCREEN_STYLE}</style><div id="app">${markup}</div>`,
   )
   for (const { tag, css } of styles) html = html.replace(tag, () => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`)
-  return html.replace('</body>', () => `${styles.map((st) => st.tag).join('')}</body>`)
+  return html.replace('</body>', () => `${styles.map((st) => st.tag.replace('<link', '<link disabled')).join('')}</body>`)
 }

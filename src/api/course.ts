@@ -1,4 +1,4 @@
-import request from '@/utils/request'
+import request, { type RequestOptions } from '@/utils/request'
 import type { BuyState, Paged } from './types'
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
@@ -141,7 +141,8 @@ export const getCourseTestTotle = (data: TestScope) => post<TestProposal>('/cour
 
 export const saveCourseTest = (data: NewTestRequest) => post<{ unitDetailId: number | string; courseId: number | string }>('/course/saveCourseTest', data)
 
-export const getCourseQuestionDetail = (data: QuestionRequest) => post<QuestionRecord>('/course/getCourseQuestionDetail', data)
+export const getCourseQuestionDetailOptions = (data: QuestionRequest): RequestOptions => ({ url: '/course/getCourseQuestionDetail', method: 'post', data, header: FORM })
+export const getCourseQuestionDetail = (data: QuestionRequest) => request<QuestionRecord>(getCourseQuestionDetailOptions(data))
 
 /** `idempotencyKey`: the service applies one grade under one key only once, however often it is sent. */
 export const saveCourseResultTest = (data: GradeRequest, idempotencyKey?: string) =>

@@ -1,4 +1,4 @@
-import request from '@/utils/request'
+import request, { type RequestOptions } from '@/utils/request'
 import type { JumpItem, Paged } from './types'
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
@@ -86,8 +86,8 @@ export interface SaveCommentRequest {
   commentStar: number
 }
 
-export const getCourseVideoDetail = (data: { courseId: Id }) =>
-  request<VideoCourseDetail>({ url: '/video/getCourseVideoDetail', method: 'post', data, header: FORM })
+export const getCourseVideoDetailOptions = (data: { courseId: Id }): RequestOptions => ({ url: '/video/getCourseVideoDetail', method: 'post', data, header: FORM })
+export const getCourseVideoDetail = (data: { courseId: Id }) => request<VideoCourseDetail>(getCourseVideoDetailOptions(data))
 
 export const getCourseVideoCourse = (data: { courseId: Id }) =>
   request<Chapter[]>({ url: '/video/getCourseVideoCourse', method: 'post', data, header: FORM })

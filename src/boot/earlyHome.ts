@@ -7,7 +7,7 @@ import { homeDataOptions } from '@/api/home'
 import { toHttpRequest } from '@/utils/request'
 import { encodeRequest } from '@/platform/http'
 import { startEarly } from '@/platform/earlyRequests'
-import type { ReadReply } from '@/platform/reply'
+import { preloadPictureOf } from './preloadPicture'
 import { PAGE_SIZE } from '@/components/pageView/paging'
 import { homeRequest } from '@/pages/index/homeRequest'
 import { shownFloors } from '@/components/home/floors/floorRules'
@@ -20,23 +20,10 @@ function topPicture(body: unknown): string {
   return typeof pic === 'string' ? pic : ''
 }
 
-// The picture is known once the reply is here, well before the page that shows it has run.
-function preloadTopPicture(reply: Promise<ReadReply>): void {
-  reply
-    .then((res) => {
-      const body: unknown = JSON.parse(res.text)
-      const href = topPicture(body)
-      if (!href) return
-      const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href, fetchPriority: 'high' })
-      document.head.append(link)
-    })
-    .catch(() => undefined)
-}
-
 export function startEarlyHome(baseUrl = env.baseUrl): void {
   try {
     const { url, init } = encodeRequest(toHttpRequest(homeDataOptions(homeRequest(1, PAGE_SIZE, '')), baseUrl))
-    preloadTopPicture(startEarly(url, init))
+    preloadPictureOf(startEarly(url, init), topPicture)
   } catch (err) {
     // The page asks for itself when it opens.
     console.log('early request', String(err))

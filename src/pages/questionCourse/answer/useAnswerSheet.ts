@@ -12,6 +12,7 @@ import { throttle } from '@/services/throttle'
 import { createCountdown, examNotice, formatCountdown } from './countdown'
 import { decideGrade } from './grading'
 import { situationOf, type GradeValue } from './situations'
+import { questionRequest, sheetParams, type SheetParams } from './questionRequest'
 
 /** What the sheet talks to; tests hand in their own. */
 export interface AnswerSheetDeps {
@@ -65,7 +66,7 @@ const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  * section, self-grading, and for exams the instructions, the count-down and finishing.
  */
 export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: SheetState = noState) {
-  const params = reactive({ unitDetailId: '', unitDetailType: '', pageFrom: '', again: false, courseId: '' })
+  const params = reactive<SheetParams>(sheetParams({}))
   const situation = computed(() => situationOf(params.pageFrom))
 
   const record = shallowRef<QuestionRecord | null>(null)
@@ -105,12 +106,8 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: S
 
   function request(id: string, again?: boolean): void {
     const mine = ++latest
-    const data: QuestionRequest = { unitDetailId: id, unitDetailType: params.unitDetailType }
-    // A wrong-book entry is counted and stepped through among the list it was opened from.
-    if (params.unitDetailType === '3') data.courseId = params.courseId
-    if (again !== undefined) data.again = again
     deps
-      .getQuestion(data)
+      .getQuestion(questionRequest(params, id, again))
       .then(({ data: q }) => {
         // Only the reply to the latest request may replace the question on screen.
         if (mine !== latest) return
@@ -147,11 +144,7 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: S
   let resumeAt: number | undefined
 
   function open(urlParams: UrlParams): void {
-    params.unitDetailId = urlParams.unitDetailId ?? ''
-    params.unitDetailType = urlParams.unitDetailType ?? ''
-    params.pageFrom = urlParams.pageFrom ?? ''
-    params.courseId = urlParams.courseId ?? ''
-    params.again = urlParams.again !== undefined && urlParams.again !== '' && urlParams.again !== '0'
+    Object.assign(params, sheetParams(urlParams))
     showAnswer.value = situation.value.revealed
     const saved = pageState.restored
     if (situation.value.taking && saved.left !== undefined && /^\d+$/.test(saved.left)) {

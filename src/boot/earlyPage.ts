@@ -1,0 +1,54 @@
+/**
+ * A page a link opens directly (a course someone shared, a question): the document starts its code
+ * and its first request beside the entry's, instead of once the app has run and opened the page.
+ * The page's own identical request takes the reply.
+ */
+import { toHttpRequest, type RequestOptions } from '@/utils/request'
+import { encodeRequest } from '@/platform/http'
+import { startEarly } from '@/platform/earlyRequests'
+import type { UrlParams } from '@/platform/query'
+import { getCourseVideoDetailOptions } from '@/api/video'
+import { getCourseQuestionDetailOptions } from '@/api/course'
+import { questionRequest, sheetParams } from '@/pages/questionCourse/answer/questionRequest'
+import { preloadFiles, preloadPictureOf } from './preloadPicture'
+
+interface EarlyPage {
+  /** The first request the page makes when opened with these parameters, if it can be told. */
+  request(params: UrlParams): RequestOptions | undefined
+  /** The picture at the top of the page, from that request's reply. */
+  picture?(body: unknown): string
+}
+
+const studyScreen: EarlyPage = {
+  request: (p) => (p.courseId ? getCourseVideoDetailOptions({ courseId: p.courseId }) : undefined),
+  // The banner above the course card: the first of the course's pictures.
+  picture: (body) => {
+    const pic = (body as { data?: { courseImgList?: { jumpPic?: unknown }[] } } | null)?.data?.courseImgList?.[0]?.jumpPic
+    return typeof pic === 'string' ? pic : ''
+  },
+}
+
+const answerSheet: EarlyPage = {
+  request: (p) => {
+    const params = sheetParams(p)
+    // A start-over is left to the page: should it open another question (a reload does), an early
+    // one would have erased the grades given since.
+    return params.unitDetailId && !params.again ? getCourseQuestionDetailOptions(questionRequest(params, params.unitDetailId, false)) : undefined
+  },
+}
+
+export const EARLY_PAGES: Record<string, EarlyPage> = {
+  'pages/study/index': studyScreen,
+  'pages/questionCourse/answer': answerSheet,
+}
+
+/** `files`: the page's code and styles the document does not link already. */
+export function startEarlyPage(route: string, params: UrlParams, files: string[], baseUrl: string): void {
+  preloadFiles(files)
+  const page = EARLY_PAGES[route]
+  const options = page?.request(params)
+  if (!options) return
+  const { url, init } = encodeRequest(toHttpRequest(options, baseUrl))
+  const reply = startEarly(url, init)
+  if (page.picture) preloadPictureOf(reply, page.picture)
+}

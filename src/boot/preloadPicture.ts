@@ -1,0 +1,26 @@
+import type { ReadReply } from '@/platform/reply'
+
+/**
+ * The picture a reply names for the top of its page, asked for as soon as the reply is here: well
+ * before the page that shows it has run, and a whole round trip sooner than the page would.
+ */
+export function preloadPictureOf(reply: Promise<ReadReply>, pick: (body: unknown) => string): void {
+  reply
+    .then((res) => {
+      const href = pick(JSON.parse(res.text))
+      if (!href) return
+      const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href, fetchPriority: 'high' })
+      document.head.append(link)
+    })
+    .catch(() => undefined)
+}
+
+/** Adds the page's code and styles to what the document is fetching, all at once. */
+export function preloadFiles(files: string[]): void {
+  for (const href of files) {
+    const css = href.endsWith('.css')
+    // A stylesheet link, not a preload: the page's loader finds it and adds no second one.
+    const link = Object.assign(document.createElement('link'), { rel: css ? 'stylesheet' : 'modulepreload', href, crossOrigin: '' })
+    document.head.append(link)
+  }
+}
