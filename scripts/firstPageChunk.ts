@@ -5,6 +5,8 @@ import { resolve } from 'node:path'
 /** The chunk of the page most launches open. */
 export const FIRST_CHUNK = 'home'
 const CHUNK = FIRST_CHUNK
+/** What linked pages need that a launch may also load. */
+const SHARED_CHUNK = 'shared'
 /**
  * V8's compile hint for a whole file: nearly every function of the entry and the first page runs at
  * launch, so they are compiled eagerly, off the main thread while the file streams in, instead of
@@ -29,6 +31,23 @@ function staticClosure(start: string, info: Rollup.GetModuleInfo): Set<string> {
 }
 
 /**
+ * Every module a launch may load without opening another page: what the starts import, statically
+ * or on demand, short of the page files that are loaded only when their page opens.
+ */
+function launchReach(starts: string[], info: Rollup.GetModuleInfo, isPage: (id: string) => boolean): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...starts]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    const m = info(id)
+    todo.push(...(m?.importedIds ?? []), ...(m?.dynamicallyImportedIds ?? []).filter((next) => !isPage(next)))
+  }
+  return seen
+}
+
+/**
  * The page most launches open (the home tab) is built as one chunk with everything it imports
  * that the entry lacks, instead of dozens of small shared chunks fetched one round trip after
  * another; the page's style is named in index.html and its chunk is started beside the entry
@@ -38,19 +57,23 @@ function staticClosure(start: string, info: Rollup.GetModuleInfo): Set<string> {
  */
 export function firstPageChunk(root: string, page = 'src/pages/index.vue', linked: LinkedPages = {}): Plugin {
   const pageId = resolve(root, page)
+  const pagesDir = resolve(root, 'src/pages') + '/'
   const linkedIds = Object.entries(linked).map(([name, files]) => [name, files.map((f) => resolve(root, f))] as const)
   let entryIds: string[] = []
   let chunkOf: Map<string, string> | undefined
 
   // The entry's own modules are named too: left unnamed, Rollup would pull the ones the page also
   // uses (Vue, the runtime) into the page's chunk. A module that linked pages share goes into a chunk
-  // named after all of them, so that opening one never fetches the other's code.
+  // named after all of them, so that opening one never fetches the other's code. What a launch may
+  // load anyway (the update prompt, the offline store) goes into one chunk of its own: in a linked
+  // page's chunk, every launch would fetch that page's code for it.
   function chunkNames(info: Rollup.GetModuleInfo): Map<string, string> {
     if (!chunkOf) {
+      const launch = launchReach([...entryIds, pageId], info, (id) => id.startsWith(pagesDir) && id.endsWith('.vue'))
       const owners = new Map<string, string[]>()
       for (const [name, ids] of linkedIds)
         for (const id of new Set(ids.flatMap((p) => [...staticClosure(p, info)]))) owners.set(id, [...(owners.get(id) ?? []), name])
-      chunkOf = new Map([...owners].map(([id, names]) => [id, names.sort().join('-')]))
+      chunkOf = new Map([...owners].map(([id, names]) => [id, launch.has(id) ? SHARED_CHUNK : names.sort().join('-')]))
       for (const id of staticClosure(pageId, info)) chunkOf.set(id, CHUNK)
       for (const e of entryIds) for (const id of staticClosure(e, info)) chunkOf.set(id, 'index')
     }

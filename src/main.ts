@@ -45,11 +45,11 @@ installGuard()
 registerNativePlugin('sn-aliplayer', getAliplayerModule())
 onLaunch()
 app.config.globalProperties.$multiplier = config.$multiplier
-// Every launch opens the entry page, whose code comes beside the entry's: with it at hand, the first
-// draw shows the page in its frame (and, when the early home reply is in, with its content).
-// A deep link's page is fetched beside it, not only once the app has mounted and opened it.
+// The launch's first page comes with its code at hand, so the first draw shows it in its frame (the
+// home tab, when the early home reply is in, with its content). That is the entry page, or the page a
+// link opens: the entry page then lies under it and is drawn only once the learner goes back.
 const linked = initialLink().split('?')[0].replace(/^\//, '')
-void Promise.all([preparePage(ENTRY_PAGE), linked ? preparePage(linked) : undefined])
+void preparePage(linked || ENTRY_PAGE)
   .catch(() => undefined) // drawn a moment later then, when the page's code has been fetched again
   // The shell's own first screen is shown in a frame of its own before the app takes its place (a tab
   // opened in the background draws no frame: it mounts after a moment all the same).

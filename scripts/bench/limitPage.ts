@@ -104,17 +104,21 @@ export interface StudyFirstScreen {
   courseKey: string
   validity_day: string
   courseImgList: { jumpPic: string }[]
+  courseDetailList: string[]
 }
 
-/** The study screen's first screen, static: header, banner picture, course card, tab strip. */
+/** The study screen's first screen, static: header, banner picture, course card, tab strip, and the details tab it opens on. */
 export function studyLimitHtml(d: StudyFirstScreen): string {
   const banner = d.courseImgList[0]?.jumpPic
   const css = `.banner img{display:block;width:100%;height:auto;aspect-ratio:375/210}.card{margin:12px;padding:12px;border-radius:8px;background:#fff}
 .card h2{margin:0 0 6px;font-size:17px}.card p{margin:0 0 6px;color:#666;font-size:13px}.card div{display:flex;justify-content:space-between;font-size:12px;color:#999}
-nav{display:flex;gap:24px;margin:0 12px;padding:0 12px;height:44px;align-items:center;background:#fff;border-radius:8px 8px 0 0}nav b{color:#fe5858}`
+nav{display:flex;gap:24px;margin:0 12px;padding:0 12px;height:44px;align-items:center;background:#fff;border-radius:8px 8px 0 0}nav b{color:#fe5858}
+.details img{display:block;width:100%;height:auto}`
+  // Only the first detail picture can be on the first screen; the others wait for the scroll, as in the app.
+  const details = (d.courseDetailList ?? []).map((src, i) => `<img src="${esc(src)}" alt="课程详情"${i ? ' loading="lazy"' : ''}>`).join('')
   return `${PAGE_HEAD(css)}<header>${esc(d.courseName)}</header>${banner ? `<div class="banner"><img src="${esc(banner)}" alt="" width="375" height="210"></div>` : ''}
 <section class="card"><h2>${esc(d.courseName)}</h2><p>${esc(d.courseDesc)}</p><div><span>课时：${esc(d.courseKey)}</span><span>有效期至 ：${esc(d.validity_day)}</span></div></section>
-<nav><b>课程详情</b><span>课程表</span><span>评论</span><span>资料</span></nav></body></html>`
+<nav><b>课程详情</b><span>课程表</span><span>评论</span><span>资料</span></nav><section class="details">${details}</section></body></html>`
 }
 
 export interface AnswerFirstScreen {

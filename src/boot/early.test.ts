@@ -45,22 +45,23 @@ function open(link: string): void {
 }
 
 describe('a link that opens a page directly', () => {
-  it("starts the study screen's code, its course and its banner at once, and the screen's own request takes the reply", async () => {
+  it("starts the study screen's code, its course and its first pictures at once, and the screen's own request takes the reply", async () => {
     open('#/pages/study/index?courseId=1001')
     const linked = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])
     expect(linked).toEqual([
       ['modulepreload', STUDY_FILES[0]],
       ['stylesheet', STUDY_FILES[1]],
       ['modulepreload', STUDY_FILES[2]],
-      // The home tab lies under the page and is drawn too.
-      ['modulepreload', APP.first[0]],
     ])
     // Nothing of the home tab is painted first, so nothing waits for a frame.
     expect(entryScript()).not.toBeNull()
     const { data } = await getCourseVideoDetail({ courseId: '1001' })
     expect(asked.get('/video/getCourseVideoDetail')).toBe(1)
     expect(asked.has('/home/index')).toBe(false)
-    await expect.poll(() => document.head.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href')).toBe(data?.courseImgList?.[0]?.jumpPic)
+    // The banner, and the first picture of the details tab the screen opens on.
+    const pictures = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+    await expect.poll(pictures).toEqual([data?.courseImgList?.[0]?.jumpPic, data?.courseDetailList?.[0]])
+    expect(pictures()).not.toContain(undefined)
   })
 
   // Each time the service is asked once in all: the sheet takes the early reply, or (a start-over,
@@ -79,11 +80,22 @@ describe('a link that opens a page directly', () => {
 })
 
 describe('a launch that opens the home tab', () => {
-  it('asks for the first page at once and for the app once the first screen is painted', async () => {
+  it('asks for the first page at once, and for the app once the first screen the document brought is shown', async () => {
+    const screen = Object.assign(document.createElement('div'), { className: 'first-screen' })
+    document.body.append(screen)
+    try {
+      open('')
+      expect(entryScript()).toBeNull()
+      await expect.poll(() => entryScript(), { timeout: 3000 }).not.toBeNull()
+      expect(document.head.querySelector(`link[rel="modulepreload"][href="${APP.first[0]}"]`)).not.toBeNull()
+      await expect.poll(() => asked.get('/home/index')).toBe(1)
+    } finally {
+      screen.remove()
+    }
+  })
+
+  it('starts the app at once when the document brought no first screen (the offline shell)', () => {
     open('')
-    expect(entryScript()).toBeNull()
-    await expect.poll(() => entryScript()).not.toBeNull()
-    expect(document.head.querySelector(`link[rel="modulepreload"][href="${APP.first[0]}"]`)).not.toBeNull()
-    await expect.poll(() => asked.get('/home/index')).toBe(1)
+    expect(entryScript()).not.toBeNull()
   })
 })

@@ -7,7 +7,7 @@ import { homeDataOptions } from '@/api/home'
 import { toHttpRequest } from '@/utils/request'
 import { encodeRequest } from '@/platform/http'
 import { startEarly } from '@/platform/earlyRequests'
-import { preloadPictureOf } from './preloadPicture'
+import { preloadPicturesOf } from './preloadPicture'
 import { PAGE_SIZE } from '@/components/pageView/paging'
 import { homeRequest } from '@/pages/index/homeRequest'
 import { shownFloors } from '@/components/home/floors/floorRules'
@@ -23,7 +23,7 @@ function topPicture(body: unknown): string {
 export function startEarlyHome(baseUrl = env.baseUrl): void {
   try {
     const { url, init } = encodeRequest(toHttpRequest(homeDataOptions(homeRequest(1, PAGE_SIZE, '')), baseUrl))
-    preloadPictureOf(startEarly(url, init), topPicture)
+    preloadPicturesOf(startEarly(url, init), (body) => [topPicture(body)].filter(Boolean))
   } catch (err) {
     // The page asks for itself when it opens.
     console.log('early request', String(err))

@@ -10,21 +10,22 @@ import type { UrlParams } from '@/platform/query'
 import { getCourseVideoDetailOptions } from '@/api/video'
 import { getCourseQuestionDetailOptions } from '@/api/course'
 import { questionRequest, sheetParams } from '@/pages/questionCourse/answer/questionRequest'
-import { preloadFiles, preloadPictureOf } from './preloadPicture'
+import { preloadFiles, preloadPicturesOf } from './preloadPicture'
 
 interface EarlyPage {
   /** The first request the page makes when opened with these parameters, if it can be told. */
   request(params: UrlParams): RequestOptions | undefined
-  /** The picture at the top of the page, from that request's reply. */
-  picture?(body: unknown): string
+  /** The pictures of the page's first screen, from that request's reply. */
+  pictures?(body: unknown): string[]
 }
 
 const studyScreen: EarlyPage = {
   request: (p) => (p.courseId ? getCourseVideoDetailOptions({ courseId: p.courseId }) : undefined),
-  // The banner above the course card: the first of the course's pictures.
-  picture: (body) => {
-    const pic = (body as { data?: { courseImgList?: { jumpPic?: unknown }[] } } | null)?.data?.courseImgList?.[0]?.jumpPic
-    return typeof pic === 'string' ? pic : ''
+  // The banner above the course card (the first of the course's pictures), and the first picture of
+  // the details tab the screen opens on.
+  pictures: (body) => {
+    const data = (body as { data?: { courseImgList?: { jumpPic?: unknown }[]; courseDetailList?: unknown[] } } | null)?.data
+    return [data?.courseImgList?.[0]?.jumpPic, data?.courseDetailList?.[0]].filter((p): p is string => typeof p === 'string' && p !== '')
   },
 }
 
@@ -50,5 +51,5 @@ export function startEarlyPage(route: string, params: UrlParams, files: string[]
   if (!options) return
   const { url, init } = encodeRequest(toHttpRequest(options, baseUrl))
   const reply = startEarly(url, init)
-  if (page.picture) preloadPictureOf(reply, page.picture)
+  if (page.pictures) preloadPicturesOf(reply, page.pictures)
 }

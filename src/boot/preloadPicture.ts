@@ -1,16 +1,16 @@
 import type { ReadReply } from '@/platform/reply'
 
 /**
- * The picture a reply names for the top of its page, asked for as soon as the reply is here: well
- * before the page that shows it has run, and a whole round trip sooner than the page would.
+ * The pictures a reply names for the first screen of its page, asked for as soon as the reply is
+ * here: well before the page that shows them has run, and a whole round trip sooner than it would.
  */
-export function preloadPictureOf(reply: Promise<ReadReply>, pick: (body: unknown) => string): void {
+export function preloadPicturesOf(reply: Promise<ReadReply>, pick: (body: unknown) => string[]): void {
   reply
     .then((res) => {
-      const href = pick(JSON.parse(res.text))
-      if (!href) return
-      const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href, fetchPriority: 'high' })
-      document.head.append(link)
+      for (const href of pick(JSON.parse(res.text))) {
+        const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href, fetchPriority: 'high' })
+        document.head.append(link)
+      }
     })
     .catch(() => undefined)
 }
