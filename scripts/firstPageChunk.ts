@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 /** The chunk of the page most launches open. */
 export const FIRST_CHUNK = 'home'
 const CHUNK = FIRST_CHUNK
-/** What linked pages need that a launch may also load. */
+/** Prefix of the chunks of what a linked page needs and a launch may also load. */
 const SHARED_CHUNK = 'shared'
 /**
  * V8's compile hint for a whole file: nearly every function of the entry and the first page runs at
@@ -14,7 +14,7 @@ const SHARED_CHUNK = 'shared'
  */
 export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
 
-/** Pages a link may open directly, by the chunk their code goes into. */
+/** Pages a link may open directly, by the chunk their code goes into; the first counts most. */
 export type LinkedPages = Record<string, string[]>
 
 /** Every module a module pulls in through static imports, itself included. */
@@ -63,17 +63,16 @@ export function firstPageChunk(root: string, page = 'src/pages/index.vue', linke
   let chunkOf: Map<string, string> | undefined
 
   // The entry's own modules are named too: left unnamed, Rollup would pull the ones the page also
-  // uses (Vue, the runtime) into the page's chunk. A module that linked pages share goes into a chunk
-  // named after all of them, so that opening one never fetches the other's code. What a launch may
-  // load anyway (the update prompt, the offline store) goes into one chunk of its own: in a linked
-  // page's chunk, every launch would fetch that page's code for it.
+  // uses (Vue, the runtime) into the page's chunk. A module two linked pages use goes with the one
+  // named first, whose first screen counts most. What a launch may load anyway (the update prompt,
+  // the offline store) goes into a chunk of its own beside the page's: in the page's chunk, every
+  // launch would fetch that page's code for it.
   function chunkNames(info: Rollup.GetModuleInfo): Map<string, string> {
     if (!chunkOf) {
       const launch = launchReach([...entryIds, pageId], info, (id) => id.startsWith(pagesDir) && id.endsWith('.vue'))
-      const owners = new Map<string, string[]>()
+      chunkOf = new Map()
       for (const [name, ids] of linkedIds)
-        for (const id of new Set(ids.flatMap((p) => [...staticClosure(p, info)]))) owners.set(id, [...(owners.get(id) ?? []), name])
-      chunkOf = new Map([...owners].map(([id, names]) => [id, launch.has(id) ? SHARED_CHUNK : names.sort().join('-')]))
+        for (const p of ids) for (const id of staticClosure(p, info)) if (!chunkOf.has(id)) chunkOf.set(id, launch.has(id) ? `${SHARED_CHUNK}-${name}` : name)
       for (const id of staticClosure(pageId, info)) chunkOf.set(id, CHUNK)
       for (const e of entryIds) for (const id of staticClosure(e, info)) chunkOf.set(id, 'index')
     }
@@ -115,8 +114,9 @@ export function firstPageChunk(root: string, page = 'src/pages/index.vue', linke
 }
 
 /**
- * The files a page's code needs beyond what the document already links (the entry and the first
- * page): its chunk, the chunks that one imports, and their styles, as addresses beside index.html.
+ * The files a page's code needs beyond the entry: its chunk, the chunks that one imports (the first
+ * page's too, which a linked page may use and a launch by link does not fetch otherwise), and their
+ * styles, as addresses beside index.html.
  */
 export function pageFiles(bundle: Rollup.OutputBundle, root: string, page: string): string[] {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
@@ -127,9 +127,10 @@ export function pageFiles(bundle: Rollup.OutputBundle, root: string, page: strin
   const files: string[] = []
   const seen = new Set<string>()
   const visit = (c: Rollup.OutputChunk) => {
-    if (seen.has(c.fileName) || c.isEntry || c.name === CHUNK) return
+    if (seen.has(c.fileName) || c.isEntry) return
     seen.add(c.fileName)
-    files.push(c.fileName, ...(c.viteMetadata?.importedCss ?? []))
+    // The first page's styles are linked by index.html itself.
+    files.push(c.fileName, ...(c.name === CHUNK ? [] : (c.viteMetadata?.importedCss ?? [])))
     for (const f of c.imports) {
       const next = byFile.get(f)
       if (next) visit(next)

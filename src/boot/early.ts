@@ -8,17 +8,18 @@ import { initialLink } from '@/platform/history'
 import { splitUrl } from '@/platform/query'
 import { ENTRY_PAGE } from '@/entryPage'
 import { startEarlyHome } from './earlyHome'
-import { EARLY_PAGES, startEarlyPage } from './earlyPage'
+import { EARLY_PAGES, startEarlyRequest } from './earlyPage'
+import { preloadFiles } from './preloadPicture'
 import { startApp, type AppFiles } from './startApp'
 
 /** Written in by the build: the app's files, and by route the files of the pages links open. */
 export function startEarlyLoads(app: AppFiles, pageFiles: Record<string, string[]> = {}, baseUrl = env.baseUrl): void {
-  let route = ''
+  const { route, params } = splitUrl(initialLink())
+  // Every launch opens the home tab first; a page a link opens is drawn over it, and comes first.
+  const page = route in EARLY_PAGES ? route : ''
   try {
-    const link = splitUrl(initialLink())
-    route = link.route
-    // Every launch opens the home tab first; a page a link opens is drawn over it, and comes first.
-    if (route in EARLY_PAGES) startEarlyPage(route, link.params, pageFiles[route] ?? [], baseUrl)
+    // The data first: of six connections, it must not wait behind the code.
+    if (page) startEarlyRequest(page, params, baseUrl)
     else startEarlyHome(baseUrl)
   } catch (err) {
     // Each page asks for itself when it opens.
@@ -26,4 +27,5 @@ export function startEarlyLoads(app: AppFiles, pageFiles: Record<string, string[
   }
   // Only the home tab's first screen comes painted with the document.
   startApp(app, !route || route === ENTRY_PAGE)
+  if (page) preloadFiles(pageFiles[page] ?? [])
 }

@@ -1,7 +1,7 @@
 /**
- * A page a link opens directly (a course someone shared, a question): the document starts its code
- * and its first request beside the entry's, instead of once the app has run and opened the page.
- * The page's own identical request takes the reply.
+ * A page a link opens directly (a course someone shared, a question): the document starts its first
+ * request (and its code, see early.ts) beside the entry's, instead of once the app has run and opened
+ * the page. The page's own identical request takes the reply.
  */
 import { toHttpRequest, type RequestOptions } from '@/utils/request'
 import { encodeRequest } from '@/platform/http'
@@ -10,7 +10,7 @@ import type { UrlParams } from '@/platform/query'
 import { getCourseVideoDetailOptions } from '@/api/video'
 import { getCourseQuestionDetailOptions } from '@/api/course'
 import { questionRequest, sheetParams } from '@/pages/questionCourse/answer/questionRequest'
-import { preloadFiles, preloadPicturesOf } from './preloadPicture'
+import { preloadPicturesOf } from './preloadPicture'
 
 interface EarlyPage {
   /** The first request the page makes when opened with these parameters, if it can be told. */
@@ -43,9 +43,8 @@ export const EARLY_PAGES: Record<string, EarlyPage> = {
   'pages/questionCourse/answer': answerSheet,
 }
 
-/** `files`: the page's code and styles the document does not link already. */
-export function startEarlyPage(route: string, params: UrlParams, files: string[], baseUrl: string): void {
-  preloadFiles(files)
+/** The first request of the page a link opens, and the pictures its reply names. */
+export function startEarlyRequest(route: string, params: UrlParams, baseUrl: string): void {
   const page = EARLY_PAGES[route]
   const options = page?.request(params)
   if (!options) return
