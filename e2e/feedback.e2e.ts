@@ -58,7 +58,8 @@ async function pickPicture(app: Page, slot: Locator, label: string, picture: Buf
   await expect(slot.getByRole('img', { name: label })).toHaveAttribute('src', /\/obs\/userFile\//)
 }
 
-test('on the answer sheet "纠错" reports the question with two pictures; the checks stop in order; the report shows in "我的反馈" as "未回复"', async ({ app, service }) => {
+/** A new stage test of course 2001, open at its first question. */
+async function newTestSheet(app: Page, service: Parameters<typeof signedIn>[1]): Promise<Locator> {
   await signedIn(app, service, '/#/pages/questionCourse/test?courseId=2001')
   const course = app.locator('[data-page="pages/questionCourse/test"]')
   await course.getByRole('button', { name: '阶段测试' }).click()
@@ -66,6 +67,24 @@ test('on the answer sheet "纠错" reports the question with two pictures; the c
   await app.locator('[data-page="pages/questionCourse/createTest"]').getByRole('button', { name: '开始测试' }).click()
   const sheet = app.locator('[data-page="pages/questionCourse/answer"]')
   await expect(sheet.getByRole('heading', { name: /（1\/5）$/ })).toBeVisible()
+  return sheet
+}
+
+test('the report form comes with the first "纠错"; when its code cannot be fetched the learner is told, and no empty popup holds the screen', async ({ app, service }) => {
+  await app.route(/\/assets\/ReportCard-[\w-]+\.js$/, (route) => route.abort())
+  const sheet = await newTestSheet(app, service)
+  for (let tap = 0; tap < 2; tap++) {
+    await sheet.getByRole('button', { name: '纠错' }).click()
+    await expect(app.locator('.van-toast').filter({ hasText: '反馈表单加载失败，请检查网络后重试' })).toBeVisible()
+    await expect(app.locator('.van-overlay')).toBeHidden()
+    await expect(app.locator('.van-toast')).toBeHidden()
+  }
+  await sheet.getByRole('button', { name: '下一题' }).click()
+  await expect(sheet.getByRole('heading', { name: /（2\/5）$/ })).toBeVisible()
+})
+
+test('on the answer sheet "纠错" reports the question with two pictures; the checks stop in order; the report shows in "我的反馈" as "未回复"', async ({ app, service }) => {
+  const sheet = await newTestSheet(app, service)
   await sheet.getByRole('button', { name: '纠错' }).click()
 
   const popup = app.getByRole('dialog', { name: '题目反馈' })

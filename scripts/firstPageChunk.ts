@@ -5,6 +5,7 @@ import { resolve } from 'node:path'
 /** The chunk of the page most launches open. */
 export const FIRST_CHUNK = 'home'
 const CHUNK = FIRST_CHUNK
+const ENTRY_CHUNK = 'index'
 /** Prefix of the chunks of what a linked page needs and a launch may also load. */
 const SHARED_CHUNK = 'shared'
 /**
@@ -74,7 +75,7 @@ export function firstPageChunk(root: string, page = 'src/pages/index.vue', linke
       for (const [name, ids] of linkedIds)
         for (const p of ids) for (const id of staticClosure(p, info)) if (!chunkOf.has(id)) chunkOf.set(id, launch.has(id) ? `${SHARED_CHUNK}-${name}` : name)
       for (const id of staticClosure(pageId, info)) chunkOf.set(id, CHUNK)
-      for (const e of entryIds) for (const id of staticClosure(e, info)) chunkOf.set(id, 'index')
+      for (const e of entryIds) for (const id of staticClosure(e, info)) chunkOf.set(id, ENTRY_CHUNK)
     }
     return chunkOf
   }
@@ -95,7 +96,10 @@ export function firstPageChunk(root: string, page = 'src/pages/index.vue', linke
       // The hint counts only as the file's very first line: it is added once the code is final.
       order: 'post',
       handler(_options, bundle) {
-        for (const c of Object.values(bundle)) if (c.type === 'chunk' && (c.isEntry || c.name === CHUNK)) c.code = EAGER_COMPILE + c.code
+        // A linked page's chunks run as soon as they arrive too, whether a link or a tap opened it.
+        // ('index' also names Rollup's own chunks of index modules; the entry is known by isEntry.)
+        const eager = new Set([CHUNK, ...(chunkOf?.values() ?? [])].filter((n) => n !== ENTRY_CHUNK))
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && (c.isEntry || eager.has(c.name))) c.code = EAGER_COMPILE + c.code
       },
     },
     transformIndexHtml: {
