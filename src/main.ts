@@ -47,7 +47,7 @@ onLaunch()
 app.config.globalProperties.$multiplier = config.$multiplier
 // The launch's first page comes with its code at hand, so the first draw shows it in its frame (the
 // home tab, when the early home reply is in, with its content). That is the entry page, or the page a
-// link opens: the entry page then lies under it and is drawn only once the learner goes back.
+// link opens: the entry page under it, hidden, is drawn when its own code has come.
 const linked = initialLink().split('?')[0].replace(/^\//, '')
 void preparePage(linked || ENTRY_PAGE)
   .catch(() => undefined) // drawn a moment later then, when the page's code has been fetched again

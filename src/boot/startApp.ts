@@ -21,7 +21,7 @@ function load(files: AppFiles): void {
  * page, a hidden tab, a shell without the first screen) it starts at once.
  */
 export function startApp(files: AppFiles, homeFirst: boolean): void {
-  // Under a linked page the home tab is drawn only once the learner goes back to it.
+  // Under a linked page the home tab is hidden: its code comes after the linked page's.
   const go = () => load(homeFirst ? files : { ...files, first: [] })
   if (!homeFirst || document.visibilityState !== 'visible') return go()
   const parsed = () => (document.querySelector('.first-screen') ? afterFirstContentfulPaint(go, PAINT_WAIT_MS) : go())

@@ -8,5 +8,8 @@ const SETTLE_MS = 5000
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const register = () => navigator.serviceWorker.register('./sw.js').catch((err) => console.log('离线缓存不可用', String(err)))
-  window.addEventListener('load', () => setTimeout(register, SETTLE_MS))
+  const settled = () => setTimeout(register, SETTLE_MS)
+  // The app's code may start after the document has loaded (once its first screen is shown).
+  if (document.readyState === 'complete') settled()
+  else window.addEventListener('load', settled, { once: true })
 }
