@@ -54,8 +54,8 @@ export function inlineBootScript(root: string, linked: string[] = [], entry = '.
         const first = chunks.filter((c) => c.name === FIRST_CHUNK).map((c) => './' + c.fileName)
         const app = { entry: './' + main.fileName, first }
         // The script starts the entry itself, once the first screen is painted.
-        const tag = new RegExp(`<script type="module"[^>]*src="\\./${main.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>\\s*`)
-        if (!tag.test(html)) throw new Error('index.html has no entry script tag for the boot script to take over')
+        const tag = html.match(/<script type="module"[^>]*><\/script>\s*/g)?.find((t) => t.includes(`src="./${main.fileName}"`))
+        if (!tag) throw new Error('index.html has no entry script tag for the boot script to take over')
         const env = Object.fromEntries(Object.entries(config.env).filter(([k]) => k.startsWith('VITE_') || k === 'MODE' || k === 'PROD' || k === 'DEV'))
         const out = await build({
           stdin: { contents: `import { ${start} } from ${JSON.stringify(entry)}; ${start}(${JSON.stringify(app)}, ${JSON.stringify(files)})`, resolveDir: root, loader: 'ts' },
@@ -75,7 +75,7 @@ export function inlineBootScript(root: string, linked: string[] = [], entry = '.
         const code = out.outputFiles[0].text.trim()
         if (/\brequire\(|\bimport\(/.test(code)) throw new Error(`${entry} needs a module it cannot have inline`)
         if (code.length > MAX_BYTES) throw new Error(`${entry} grew to ${code.length} bytes inline; keep it to the request it starts`)
-        return { html: html.replace(tag, ''), tags: [{ tag: 'script', children: code, injectTo: 'head-prepend' }] }
+        return { html: html.replace(tag, () => ''), tags: [{ tag: 'script', children: code, injectTo: 'head-prepend' }] }
       },
     },
   }

@@ -9,14 +9,14 @@ import { splitUrl } from '@/platform/query'
 import { ENTRY_PAGE } from '@/entryPage'
 import { startEarlyHome } from './earlyHome'
 import { EARLY_PAGES, startEarlyRequest } from './earlyPage'
-import { preloadFiles } from './preloadPicture'
+import { preloadFiles } from './preload'
 import { startApp, type AppFiles } from './startApp'
 
 /** Written in by the build: the app's files, and by route the files of the pages links open. */
 export function startEarlyLoads(app: AppFiles, pageFiles: Record<string, string[]> = {}, baseUrl = env.baseUrl): void {
   const { route, params } = splitUrl(initialLink())
   // Every launch opens the home tab first; a page a link opens is drawn over it, and comes first.
-  const page = route in EARLY_PAGES ? route : ''
+  const page = Object.prototype.hasOwnProperty.call(EARLY_PAGES, route) ? route : ''
   try {
     // The data first: of six connections, it must not wait behind the code.
     if (page) startEarlyRequest(page, params, baseUrl)

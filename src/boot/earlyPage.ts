@@ -10,7 +10,7 @@ import type { UrlParams } from '@/platform/query'
 import { getCourseVideoDetailOptions } from '@/api/video'
 import { getCourseQuestionDetailOptions } from '@/api/course'
 import { questionRequest, sheetParams } from '@/pages/questionCourse/answer/questionRequest'
-import { preloadPicturesOf } from './preloadPicture'
+import { preloadPicturesOf } from './preload'
 
 interface EarlyPage {
   /** The first request the page makes when opened with these parameters, if it can be told. */
