@@ -1,4 +1,4 @@
-import { test, expect } from './support/fixtures'
+import { test, expect, signedIn } from './support/fixtures'
 
 test('the app opens from its shell without a network', async ({ app, context }) => {
   await app.goto('/')
@@ -35,4 +35,21 @@ test('the home data is asked for once, by the shell’s own inline script, which
   await expect(app.locator('[data-page="pages/index"]').getByRole('heading', { name: '精品班级课' })).toBeVisible()
   expect(asked).toEqual(['pageNum=1&pageSize=15&categoryType=1&categoryId='])
   expect(violations).toEqual([])
+})
+
+test('a link to a course asks for its detail once, started by the shell beside the code, and the screen draws it with its pictures', async ({ app, service }) => {
+  const asked: string[] = []
+  app.on('request', (r) => {
+    if (/\/prod-api\/(video|home)\//.test(r.url())) asked.push(`${new URL(r.url()).pathname.replace('/prod-api', '')} ${r.postData() ?? ''}`)
+    if (r.isNavigationRequest() || r.resourceType() === 'script') asked.push(r.url().split('/').pop()!.replace(/-[\w-]+\.js$/, '.js'))
+  })
+  await signedIn(app, service, '/#/pages/study/index?courseId=1001')
+  const study = app.locator('[data-page="pages/study/index"]')
+  await expect(study.getByRole('tab', { name: '课程详情' })).toBeVisible()
+  await expect(study.getByRole('img', { name: '课程详情' }).first()).toHaveJSProperty('complete', true)
+  expect(asked.filter((a) => a.startsWith('/video/getCourseVideoDetail'))).toEqual(['/video/getCourseVideoDetail courseId=1001'])
+  // Asked for by the shell, before the app's code was.
+  expect(asked.indexOf('/video/getCourseVideoDetail courseId=1001')).toBeLessThan(asked.indexOf('index.js'))
+  // The home tab under it asks for itself, once, when its own code has come.
+  await expect.poll(() => asked.filter((a) => a.startsWith('/home/index')).length).toBe(1)
 })
