@@ -15,7 +15,9 @@ import { budgets, table, verdict, type Figures, type Pair } from './report.ts'
 import { benchBuild, homePage, LONG_LIST_CARDS, servicePost, startBenchService } from './service.ts'
 import { measureService } from './serviceLoad.ts'
 
-const RUNS = 3
+// Medians of five: one Lighthouse run in three lands on a busy moment of the browser (its TBT alone
+// moves between 60 and 250 ms on a quiet machine), which a median of three can still take.
+const RUNS = 5
 const LIMIT_FIRST = 'bench-limit.html'
 const LIMIT_LONG = 'bench-limit-600.html'
 const LIMIT_STUDY = 'bench-limit-study.html'
