@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Settings } from '../settings.ts'
+import { SEED_STEPS } from './seed/index.ts'
 
 export type DB = Database.Database
 
@@ -11,27 +12,6 @@ const here = dirname(fileURLToPath(import.meta.url))
 /** A seed step fills its area's tables; steps run in file-name order on an empty database. */
 export interface SeedStep {
   seed(db: DB, settings: Settings): void
-}
-
-let seedSteps: Promise<SeedStep[]> | undefined
-
-/**
- * The seed steps, loaded once per process: services started side by side (tests) share one load,
- * so none of them can see a step module that another is still in the middle of loading.
- */
-function loadSeedSteps(): Promise<SeedStep[]> {
-  seedSteps ??= (async () => {
-    const seedDir = join(here, 'seed')
-    const names = readdirSync(seedDir).filter((n) => /\.ts$/.test(n) && !n.endsWith('.test.ts')).sort()
-    const steps: SeedStep[] = []
-    for (const name of names) {
-      const step = (await import(join(seedDir, name))) as Partial<SeedStep>
-      if (typeof step.seed !== 'function') throw new Error(`seed step ${name} has no seed()`)
-      steps.push(step as SeedStep)
-    }
-    return steps
-  })()
-  return seedSteps
 }
 
 /** Columns added to tables after a database file may have been created: added to older files on opening. */
@@ -83,9 +63,8 @@ export async function openDatabase(file: string, settings: Settings): Promise<DB
   for (const [table, column, type] of ADDED_COLUMNS) addColumn(db, table, column, type)
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
   if (!seeded) {
-    const modules = await loadSeedSteps()
     db.transaction(() => {
-      for (const m of modules) m.seed(db, settings)
+      for (const step of Object.values(SEED_STEPS)) step.seed(db, settings)
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run()
     })()
   }

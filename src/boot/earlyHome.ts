@@ -1,6 +1,6 @@
 /**
- * Runs inline in index.html, before the app's code has arrived. Every launch opens the home tab
- * first, so its first page is asked for at once; the page's own identical request takes the reply.
+ * The home tab's first page, asked for by the boot script before the app's code has arrived; the
+ * page's own identical request takes the reply.
  */
 import { env } from '@/config/env'
 import { homeDataOptions } from '@/api/home'

@@ -24,6 +24,7 @@ export function startApp(files: AppFiles, homeFirst: boolean): void {
   // Under a linked page the home tab is hidden: its code comes after the linked page's.
   const go = () => load(homeFirst ? files : { ...files, first: [] })
   if (!homeFirst || document.visibilityState !== 'visible') return go()
+  // The service writes the home tab's first screen into the shell under this class.
   const parsed = () => (document.querySelector('.first-screen') ? afterFirstContentfulPaint(go, PAINT_WAIT_MS) : go())
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', parsed, { once: true })
   else parsed()
