@@ -53,3 +53,22 @@ test('a link to a course asks for its detail once, started by the shell beside t
   // The home tab under it asks for itself, once, when its own code has come.
   await expect.poll(() => asked.filter((a) => a.startsWith('/home/index')).length).toBe(1)
 })
+
+// Each page a link opens comes with its own code: the home tab's and the other linked page's are
+// refused here, and the page is drawn all the same.
+for (const { name, link, page, shown, others } of [
+  { name: 'the study screen', link: '/#/pages/study/index?courseId=1001', page: 'pages/study/index', shown: '课程详情', others: /\/assets\/(home|answer)-[\w-]+\.js$/ },
+  {
+    name: 'the answer sheet',
+    link: '/#/pages/questionCourse/answer?unitDetailId=2001101&unitDetailType=1&pageFrom=5',
+    page: 'pages/questionCourse/answer',
+    shown: '纠错',
+    others: /\/assets\/(home|study)-[\w-]+\.js$/,
+  },
+]) {
+  test(`a link to ${name} needs no other page's code`, async ({ app, service }) => {
+    await app.route(others, (r) => r.abort('failed'))
+    await signedIn(app, service, link)
+    await expect(app.locator(`[data-page="${page}"]`).getByRole(page.endsWith('answer') ? 'button' : 'tab', { name: shown })).toBeVisible()
+  })
+}

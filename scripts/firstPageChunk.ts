@@ -64,17 +64,24 @@ export function firstPageChunk(root: string, page = 'src/pages/index.vue', linke
   let chunkOf: Map<string, string> | undefined
 
   // The entry's own modules are named too: left unnamed, Rollup would pull the ones the page also
-  // uses (Vue, the runtime) into the page's chunk. A module two linked pages use goes with the one
-  // named first, whose first screen counts most. What a launch may load anyway (the update prompt,
+  // uses (Vue, the runtime) into the page's chunk. What a launch may load anyway (the update prompt,
   // the offline store) goes into a chunk of its own beside the page's: in the page's chunk, every
-  // launch would fetch that page's code for it.
+  // launch would fetch that page's code for it. A module two linked pages use goes into that chunk
+  // of the one named first, and one the first page and a linked page use goes with the entry: no
+  // page opened by a link waits for another page's code.
   function chunkNames(info: Rollup.GetModuleInfo): Map<string, string> {
     if (!chunkOf) {
       const launch = launchReach([...entryIds, pageId], info, (id) => id.startsWith(pagesDir) && id.endsWith('.vue'))
-      chunkOf = new Map()
+      const groupsOf = new Map<string, string[]>()
       for (const [name, ids] of linkedIds)
-        for (const p of ids) for (const id of staticClosure(p, info)) if (!chunkOf.has(id)) chunkOf.set(id, launch.has(id) ? `${SHARED_CHUNK}-${name}` : name)
-      for (const id of staticClosure(pageId, info)) chunkOf.set(id, CHUNK)
+        for (const p of ids)
+          for (const id of staticClosure(p, info)) {
+            const groups = groupsOf.get(id) ?? []
+            if (!groups.includes(name)) groupsOf.set(id, [...groups, name])
+          }
+      chunkOf = new Map()
+      for (const [id, [first, ...others]] of groupsOf) chunkOf.set(id, others.length || launch.has(id) ? `${SHARED_CHUNK}-${first}` : first)
+      for (const id of staticClosure(pageId, info)) chunkOf.set(id, groupsOf.has(id) ? ENTRY_CHUNK : CHUNK)
       for (const e of entryIds) for (const id of staticClosure(e, info)) chunkOf.set(id, ENTRY_CHUNK)
     }
     return chunkOf
@@ -118,8 +125,7 @@ export function firstPageChunk(root: string, page = 'src/pages/index.vue', linke
 }
 
 /**
- * The files a page's code needs beyond the entry: its chunk, the chunks that one imports (the first
- * page's too, which a linked page may use and a launch by link does not fetch otherwise), and their
+ * The files a page's code needs beyond the entry: its chunk, the chunks that one imports, and their
  * styles, as addresses beside index.html.
  */
 export function pageFiles(bundle: Rollup.OutputBundle, root: string, page: string): string[] {
