@@ -61,6 +61,22 @@ test.describe('studying a video course on a phone', () => {
     await expect.poll(() => videoTime(app)).toBeCloseTo(last / 1000, 0)
   })
 
+  test('the player\'s code comes with the schedule tab; when it cannot be fetched the banner stays and the learner is told, and a later lesson tries again', async ({ app, service }) => {
+    await app.route(/\/assets\/aliPlay-[\w-]+\.js$/, (route) => route.abort())
+    await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.politics.id}`)
+    await expect(study(app).locator('.banner')).toBeVisible()
+    await openSchedule(app)
+    await expect(toast(app, '播放器加载失败，请检查网络后重试')).toBeVisible()
+    await expect(study(app).locator('.banner')).toBeVisible()
+    await expect(study(app).locator('video')).toHaveCount(0)
+
+    await app.unroute(/\/assets\/aliPlay-[\w-]+\.js$/)
+    const row = lesson(app, COURSE.politics.resume)
+    await tap(row.getByRole('button', { name: '继续学习' }))
+    await expect(row.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 5000 })
+    await expect.poll(() => paused(app), { timeout: 10000 }).toBe(false)
+  })
+
   test('at double speed the lesson ends, hands over across the unit border and the quality can be switched', async ({ app, service }) => {
     test.setTimeout(90_000)
     const reports = seekReports(app)

@@ -52,8 +52,9 @@ const linked = initialLink().split('?')[0].replace(/^\//, '')
 void preparePage(linked || ENTRY_PAGE)
   .catch(() => undefined) // drawn a moment later then, when the page's code has been fetched again
   // The shell's own first screen is shown in a frame of its own before the app takes its place (a tab
-  // opened in the background draws no frame: it mounts after a moment all the same).
-  .then(() => Promise.race([afterPaint(), new Promise((resolve) => setTimeout(resolve, 100))]))
+  // opened in the background draws no frame: it mounts after a moment all the same). Under a link to
+  // another page that screen is hidden: there is nothing to wait for.
+  .then(() => (linked && linked !== ENTRY_PAGE ? undefined : Promise.race([afterPaint(), new Promise((resolve) => setTimeout(resolve, 100))])))
   .then(() => {
     app.mount('#app')
     startNavigation()

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import type { RunningService } from '../../../server/test/helper'
 import { afterServiceAnswer, serveApp } from '@/test/service'
 import { setToken } from '@/utils/auth'
@@ -106,6 +106,39 @@ describe('study screen', () => {
     vi.useRealTimers()
     // Shown once the start the player answered has settled.
     await afterServiceAnswer(() => expect(document.body.textContent).toContain('已为您自动播放下一节'))
+    unmount()
+  })
+
+  // The player's code comes when it is first shown, so the screen's delayed steps may come before it.
+  it.each([
+    ['plays it once the player is drawn', false, [['doPlayOrPause', 100501]]],
+    ['drops it when it was stopped meanwhile', true, []],
+  ])('a lesson started before the player is drawn %s', async (_name, stopFirst, expected) => {
+    const { screen, unmount } = openScreen('1005')
+    await afterServiceAnswer(() => expect(screen.pageData.value).not.toBeNull())
+    screen.chooseTab(1)
+    await afterServiceAnswer(() => expect(screen.playData.value.unitDetailId).toBe(100501))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const lesson = { ...(screen.playData.value as PlayData) }
+    screen.startLesson(lesson)
+    vi.advanceTimersByTime(3000)
+    if (stopFirst) screen.stopLesson(lesson)
+    const calls = playerLog(screen, () => 0)
+    await nextTick()
+    expect(calls.map(([name, , arg]) => [name, arg])).toEqual(expected)
+    unmount()
+  })
+
+  it('seeks the resumed lesson once the player is drawn', async () => {
+    const { screen, unmount } = openScreen('1005')
+    await afterServiceAnswer(() => expect(screen.pageData.value).not.toBeNull())
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    screen.chooseTab(1)
+    await vi.waitFor(() => expect(screen.showPlay.value).toBe(true))
+    vi.advanceTimersByTime(500)
+    const calls = playerLog(screen, () => 0)
+    await nextTick()
+    expect(calls.map(([name, , arg]) => [name, arg])).toEqual([['seekTo', Number(screen.playData.value.progress) || 0]])
     unmount()
   })
 

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, usePage } from '@/platform/lifecycle'
 import { navigateBack, topPage } from '@/platform/navigation'
 import { setKeepScreenOn } from '@/platform/screen'
@@ -25,12 +25,11 @@ import {
   type TreeChapter,
   type TreeLesson,
 } from './parts/schedule'
-import { COMMENT_TAB, MATERIAL_TAB, createStudyLists } from './parts/studyLists'
+import { COMMENT_TAB, MATERIAL_TAB, SCHEDULE_TAB, createStudyLists } from './parts/studyLists'
 
 export const REFRESH_COMMENT_EVENT = 'handlerefreshComment'
 export const STUDY_TABS = [{ name: '课程详情' }, { name: '课程表' }, { name: '评论' }, { name: '相关资料' }]
 
-const SCHEDULE_TAB = 1
 const BACK_AFTER_FAILURE_MS = 1500
 const COLLECT_LOCK_MS = 700
 const RESUME_SEEK_MS = 500
@@ -67,6 +66,18 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
   // that would play or switch lessons is dropped, so only one lesson is ever marked "暂停".
   let turn = 0
   let stopAppHide: (() => void) | null = null
+  // The player's code comes when it is first shown: a step for it made before it is drawn waits.
+  let waitingStep: ((p: AliPlayExpose) => void) | null = null
+  watch(player, (p) => {
+    const step = waitingStep
+    waitingStep = null
+    if (p && step) step(p)
+  })
+
+  function withPlayer(step: (p: AliPlayExpose) => void) {
+    if (player.value) step(player.value)
+    else waitingStep = step
+  }
 
   function later(ms: number, fn: () => void) {
     const t = setTimeout(() => {
@@ -116,7 +127,12 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
     if (!found.lesson.playUrl) return
     showPlay.value = true
     const position = Number(found.lesson.progress) || 0
-    later(RESUME_SEEK_MS, () => player.value?.seekTo(position))
+    const mine = turn
+    later(RESUME_SEEK_MS, () =>
+      withPlayer((p) => {
+        if (mine === turn) p.seekTo(position)
+      }),
+    )
   }
 
   function chooseTab(n: number) {
@@ -152,7 +168,9 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
     $modal.loading('视频加载中...')
     const mine = ++turn
     later(START_DELAY_MS, () => {
-      if (mine === turn) player.value?.doPlayOrPause(e)
+      withPlayer((p) => {
+        if (mine === turn) p.doPlayOrPause(e)
+      })
       later(START_INDICATOR_MS, () => $modal.closeLoading())
     })
   }
@@ -170,6 +188,15 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
     turn++
     setPlayMark(playData.value, false)
     player.value?.stopPlay()
+  }
+
+  /** The player's code could not be fetched: the banner is shown again, and the lesson is not playing. */
+  function closePlayer() {
+    turn++
+    waitingStep = null
+    setPlayMark(playData.value, false)
+    showPlay.value = false
+    $modal.closeLoading()
   }
 
   function onTreeChange(tree: TreeChapter[]) {
@@ -302,6 +329,7 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
     chooseTab,
     startLesson,
     stopLesson,
+    closePlayer,
     onTreeChange,
     onPlayerChange,
     onPlayerEdit,

@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import { getCourseVideoCommentList, getCourseVideoResourceList, type CommentPage, type Material, type VideoComment } from '@/api/video'
 import { hasMore, PAGE_SIZE, type ListData } from '@/components/pageView/paging'
 
+export const SCHEDULE_TAB = 1
 export const COMMENT_TAB = 2
 export const MATERIAL_TAB = 3
 
