@@ -77,6 +77,20 @@ test.describe('studying a video course on a phone', () => {
     await expect.poll(() => paused(app), { timeout: 10000 }).toBe(false)
   })
 
+  test('a player whose code fails after the learner has left the screen says nothing on the page under it', async ({ app, service }) => {
+    await app.route(/\/assets\/aliPlay-[\w-]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 800))
+      await route.abort()
+    })
+    await signedIn(app, service, '/')
+    await app.locator('[data-page="pages/index"] article.card', { hasText: COURSE.politics.name }).getByRole('button', { name: '学习' }).click()
+    await openSchedule(app)
+    await study(app).getByRole('button', { name: '返回' }).click()
+    await expect(app.locator('[data-page="pages/index"]')).toBeVisible()
+    await app.waitForTimeout(2500)
+    await expect(toast(app, '播放器加载失败，请检查网络后重试')).toHaveCount(0)
+  })
+
   test('at double speed the lesson ends, hands over across the unit border and the quality can be switched', async ({ app, service }) => {
     test.setTimeout(90_000)
     const reports = seekReports(app)

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, shallowRef, watch, type Component, type ShallowRef } from 'vue'
+import { defineAsyncComponent, onScopeDispose, shallowRef, watch, type Component, type ShallowRef } from 'vue'
 import { $modal } from '@/services/modal'
 
 const LOAD_FAILED = '播放器加载失败，请检查网络后重试'
@@ -17,6 +17,9 @@ export interface LazyPlayerScreen {
  */
 export function useLazyPlayer(screen: LazyPlayerScreen, scheduleTab: number): ShallowRef<Component> {
   const player = shallowRef<Component>(asyncPlayer())
+  // A fetch that fails after the screen has closed has no one left to tell.
+  let closed = false
+  onScopeDispose(() => (closed = true))
   function asyncPlayer(): Component {
     return defineAsyncComponent({
       loader: loadAliPlay,
@@ -24,6 +27,7 @@ export function useLazyPlayer(screen: LazyPlayerScreen, scheduleTab: number): Sh
         if (attempts <= 1) return void setTimeout(retry, 500)
         console.log('播放器加载失败', err.message)
         fail()
+        if (closed) return
         screen.closePlayer()
         player.value = asyncPlayer()
         $modal.showToast(LOAD_FAILED)
