@@ -70,8 +70,9 @@ async function newTestSheet(app: Page, service: Parameters<typeof signedIn>[1]):
   return sheet
 }
 
-test('the report form comes with the first "纠错"; when its code cannot be fetched the learner is told, and no empty popup holds the screen', async ({ app, service }) => {
-  await app.route(/\/assets\/ReportCard-[\w-]+\.js$/, (route) => route.abort())
+test('the report form comes with the first "纠错"; when its code cannot be fetched the learner is told, no empty popup holds the screen, and once the network is back "纠错" brings the form', async ({ app, service }) => {
+  const formCode = /\/assets\/ReportCard-[\w-]+\.js$/
+  await app.route(formCode, (route) => route.abort())
   const sheet = await newTestSheet(app, service)
   for (let tap = 0; tap < 2; tap++) {
     await sheet.getByRole('button', { name: '纠错' }).click()
@@ -81,6 +82,9 @@ test('the report form comes with the first "纠错"; when its code cannot be fet
   }
   await sheet.getByRole('button', { name: '下一题' }).click()
   await expect(sheet.getByRole('heading', { name: /（2\/5）$/ })).toBeVisible()
+  await app.unroute(formCode)
+  await sheet.getByRole('button', { name: '纠错' }).click()
+  await expect(app.getByRole('dialog', { name: '题目反馈' }).getByRole('button', { name: '答案有误' })).toBeVisible()
 })
 
 test('on the answer sheet "纠错" reports the question with two pictures; the checks stop in order; the report shows in "我的反馈" as "未回复"', async ({ app, service }) => {
