@@ -72,3 +72,30 @@ for (const { name, link, page, shown, others } of [
     await expect(app.locator(`[data-page="${page}"]`).getByRole(page.endsWith('answer') ? 'button' : 'tab', { name: shown })).toBeVisible()
   })
 }
+
+test.describe('a page whose code cannot be fetched', () => {
+  // The worker would otherwise serve the code it keeps.
+  test.use({ serviceWorkers: 'block' })
+
+  test('says so instead of an empty page; "重试" brings it once the network is back, "返回" leaves it', async ({ app, service }) => {
+    const studyCode = /\/assets\/study-[\w-]+\.js$/
+    await app.route(studyCode, (r) => r.abort('failed'))
+    await signedIn(app, service, '/')
+    const home = app.locator('[data-page="pages/index"]')
+    const openCourse = () => home.locator('article.card', { hasText: '2027考研政治全程精讲班' }).getByRole('button', { name: '学习' }).click()
+    await openCourse()
+    const failed = app.locator('[data-page="pages/study/index"]').getByRole('alert')
+    await expect(failed).toHaveText(/页面加载失败，请检查网络后重试/)
+    await failed.getByRole('button', { name: '返回' }).click()
+    await expect(home).toBeVisible()
+
+    await openCourse()
+    await expect(failed).toBeVisible()
+    await app.unroute(studyCode)
+    await failed.getByRole('button', { name: '重试' }).click()
+    await expect(app.locator('[data-page="pages/study/index"]').getByRole('tab', { name: '课程详情' })).toBeVisible()
+    // One study screen over the home tab: "返回" goes home.
+    await app.goBack()
+    await expect(home).toBeVisible()
+  })
+})

@@ -180,6 +180,11 @@ export function switchTab({ url }: NavOptions): boolean {
   return true
 }
 
+/** Opens a page afresh at its own address: a tab is kept while the app runs, so it starts anew with the rest. */
+export function reopenPage(page: PageInstance): boolean {
+  return page.row.tab ? reLaunch({ url: page.url }) : redirectTo({ url: page.url })
+}
+
 /** Goes back `delta` pages (never past the first); not intercepted. */
 export function navigateBack({ delta = 1 }: { delta?: number } = {}): boolean {
   const n = popPages(delta)

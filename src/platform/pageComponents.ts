@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from './PagePlaceholder.vue'
+import LoadFailed from './PageLoadFailed.vue'
 import { pageLoader } from './registry'
 
 const cache = new Map<string, Component>()
@@ -9,7 +10,7 @@ export function pageComponent(route: string): Component {
   let c = cache.get(route)
   if (!c) {
     const loader = pageLoader(route)
-    c = loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, onError: retryOnce }) : Placeholder
+    c = loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, onError: retryOnce, errorComponent: LoadFailed }) : Placeholder
     cache.set(route, c)
   }
   return c

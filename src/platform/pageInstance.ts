@@ -57,3 +57,13 @@ export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 export function usePage(): PageInstance | null {
   return inject(PAGE_KEY, null)
 }
+
+/** The ways out of a page drawn in place of one whose code could not be fetched. */
+export interface PageExits {
+  /** Opens the page afresh at its address, which fetches its code again. */
+  reopen(): void
+  /** Goes back, when there is a page below. */
+  back(): void
+  canGoBack(): boolean
+}
+export const PAGE_EXITS: InjectionKey<PageExits> = Symbol('pageExits')
