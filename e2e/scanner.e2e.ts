@@ -80,3 +80,20 @@ test('a picture without a code says so, and cancelling opens nothing', async ({ 
   await expect(scanner).toHaveCount(0)
   expect(app.url()).not.toContain('exchangeResult')
 })
+
+test.describe('when the scan popup’s code cannot be fetched', () => {
+  // The worker would otherwise serve the code it keeps.
+  test.use({ serviceWorkers: 'block' })
+
+  test('the learner is told, and a later tap brings the popup once the network is back', async ({ app, service }) => {
+    const popupCode = /\/assets\/scanPopup-[\w-]+\.js$/
+    await app.route(popupCode, (r) => r.abort('failed'))
+    await signedIn(app, service, '/')
+    await app.getByRole('button', { name: '扫一扫' }).first().click()
+    await expect(app.locator('.van-toast').filter({ hasText: '扫码功能加载失败，请检查网络后重试' })).toBeVisible()
+    await expect(app.getByRole('dialog', { name: '兑换课程' })).toHaveCount(0)
+    await app.unroute(popupCode)
+    await app.getByRole('button', { name: '扫一扫' }).first().click()
+    await expect(app.getByRole('dialog', { name: '兑换课程' })).toBeVisible()
+  })
+})

@@ -36,6 +36,25 @@ test('a fresh start shows the guide; swiping to the last picture hides it 2 s la
   await expect(guide).toHaveCount(0)
 })
 
+test.describe('when the guide’s code cannot be fetched', () => {
+  // The worker would otherwise serve the code it keeps.
+  test.use({ serviceWorkers: 'block' })
+
+  test('the app is not held behind an empty guide, and the next start shows the guide', async ({ app }) => {
+    const slidesCode = /\/assets\/guideSlides-[\w-]+\.js$/
+    await app.route(slidesCode, (r) => r.abort('failed'))
+    await app.goto('/')
+    const guide = app.getByRole('dialog', { name: '新手引导' })
+    await expect(home(app).getByRole('heading', { name: '推荐课程' })).toBeVisible()
+    await expect(guide).toHaveCount(0)
+    await expect(app.getByRole('tab', { name: '我的' })).toBeVisible()
+    expect(await stored(app, 'showGuide')).toBeNull()
+    await app.unroute(slidesCode)
+    await app.reload()
+    await expect(guide.getByAltText('引导页1')).toBeVisible()
+  })
+})
+
 test('a tap on the last guide picture closes it at once; taps on the others do nothing', async ({ app }) => {
   await app.goto('/')
   const guide = app.getByRole('dialog', { name: '新手引导' })

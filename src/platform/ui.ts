@@ -5,7 +5,12 @@
 type Kit = typeof import('./vantFeedback')
 
 let kitPromise: Promise<Kit> | undefined
-const kit = (): Promise<Kit> => (kitPromise ??= import('./vantFeedback'))
+// A fetch that failed is not kept: the next prompt asks for the code again.
+const kit = (): Promise<Kit> =>
+  (kitPromise ??= import('./vantFeedback').catch((err: unknown) => {
+    kitPromise = undefined
+    throw err
+  }))
 
 function run(action: (k: Kit) => void): void {
   kit()

@@ -25,12 +25,19 @@ export function createAliplayerModule(deps?: () => DownloaderDeps): AliplayerMod
   let loaded: AliplayerDownloader | undefined
   let loading: Promise<AliplayerDownloader> | undefined
   const real = () =>
-    (loading ??= import('./downloader').then(({ AliplayerDownloader }) => {
-      loaded = new AliplayerDownloader(deps)
-      loaded.initDownloader(options)
-      if (listener) loaded.setDownloadListener(listener)
-      return loaded
-    }))
+    (loading ??= import('./downloader').then(
+      ({ AliplayerDownloader }) => {
+        loaded = new AliplayerDownloader(deps)
+        loaded.initDownloader(options)
+        if (listener) loaded.setDownloadListener(listener)
+        return loaded
+      },
+      (err: unknown) => {
+        // Not kept: the next download asks for the code again.
+        loading = undefined
+        throw err
+      },
+    ))
   return {
     initDownloader(o = {}) {
       options = o
