@@ -1,4 +1,5 @@
 import { test, expect, signedIn } from './support/fixtures'
+import { expectAccessible } from './support/axe'
 
 test('the app opens from its shell without a network', async ({ app, context }) => {
   await app.goto('/')
@@ -86,6 +87,7 @@ test.describe('a page whose code cannot be fetched', () => {
     await openCourse()
     const failed = app.locator('[data-page="pages/study/index"]').getByRole('alert')
     await expect(failed).toHaveText(/页面加载失败，请检查网络后重试/)
+    await expectAccessible(app, 'a page whose code cannot be fetched')
     await failed.getByRole('button', { name: '返回' }).click()
     await expect(home).toBeVisible()
 

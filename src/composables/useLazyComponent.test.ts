@@ -23,7 +23,7 @@ function host(failures: number) {
       return () => (drawn.value ? h(Lazy) : null)
     },
   })
-    // The app's own handler takes what a failed fetch reports; the test's keeps it from failing the run.
+  // The app's own handler takes what a failed fetch reports; the test's keeps it from failing the run.
   const wrapper = mount(Host, { global: { config: { errorHandler: () => undefined } } })
   return { wrapper, loads, gaveUp, drawn }
 }
