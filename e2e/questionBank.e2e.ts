@@ -356,3 +356,17 @@ test('the exam instructions leave the header usable: back returns to the list; t
   await expect(mock.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
   await expect(app.getByRole('dialog', { name: '考试说明' })).toHaveCount(0)
 })
+
+test.describe('when the empty state’s code cannot be fetched', () => {
+  // The worker would otherwise serve the code it keeps.
+  test.use({ serviceWorkers: 'block' })
+
+  test('an empty list still says so, in plain text', async ({ app, service }) => {
+    await app.route(/\/assets\/EmptyState-[\w-]+\.js$/, (r) => r.abort('failed'))
+    await signedIn(app, service, '/#/pages/questionCourse/test?courseId=2005')
+    await pageOf(app, 'pages/questionCourse/test').locator('.tree__unit').filter({ hasText: '第二章 中学课程' }).getByRole('button', { name: '单元测试' }).click()
+    const list = pageOf(app, 'pages/questionCourse/testList')
+    await expect(list.getByText('暂无测试')).toBeVisible()
+    await expect(list.locator('.van-empty')).toHaveCount(0)
+  })
+})
