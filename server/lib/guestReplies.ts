@@ -6,8 +6,12 @@ const MAX_KEPT = 64
 
 export interface KeptReply {
   text: string
+  /** The text's length in UTF-8, counted once: on a catalogue page that count costs more than the rest of the send. */
+  bytes: number
   encoded: Partial<Record<Encoding, Buffer>>
 }
+
+const keptReply = (text: string): KeptReply => ({ text, bytes: Buffer.byteLength(text), encoded: {} })
 
 /**
  * Answers that are the same for every guest (catalogue pages, the shell with its first screen), kept with their compressed bytes while the catalogue
@@ -33,7 +37,7 @@ export class GuestReplies {
     }
     const hit = this.kept.get(key)
     if (hit) return hit
-    const entry: KeptReply = { text: make(), encoded: {} }
+    const entry = keptReply(make())
     if (this.currentVersion() === version) {
       if (this.kept.size >= MAX_KEPT) this.kept.delete(this.kept.keys().next().value as string)
       this.kept.set(key, entry)
@@ -48,7 +52,7 @@ export class GuestReplies {
   static send(reply: FastifyReply, entry: KeptReply, type = 'application/json; charset=utf-8', shared = true): FastifyReply {
     reply.type(type)
     const encoding = encodingOf(reply.request)
-    if (!encoding || Buffer.byteLength(entry.text) < COMPRESS_FROM_BYTES) return reply.send(entry.text)
+    if (!encoding || entry.bytes < COMPRESS_FROM_BYTES) return reply.send(entry.text)
     markEncoded(reply, encoding)
     return reply.send((entry.encoded[encoding] ??= compressText(entry.text, encoding, shared)))
   }
@@ -87,7 +91,7 @@ export class LearnerReplies {
     const stamp = `${this.stamp(userId)}:${made}`
     const hit = this.kept.get(id)
     if (hit && hit.stamp === stamp && now < hit.until) return hit.entry
-    const entry: KeptReply = { text: make(), encoded: {} }
+    const entry = keptReply(make())
     const next = this.db.prepare('SELECT MIN(expires_at) AS at FROM user_courses WHERE user_id = ? AND expires_at > ?').get(userId, now) as { at: number | null }
     this.kept.delete(id)
     if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value as string)
