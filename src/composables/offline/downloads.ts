@@ -141,7 +141,8 @@ export function loadDownloads(): Promise<void> {
       Object.values(downloads)
         .filter((d) => d.state === 'done')
         .map(async (d) => {
-          if (!(await plugin()?.isDownloaded(d.entry))) Object.assign(d, { state: 'failed', message: '离线文件已被清除' })
+          // One that cannot be checked now (the downloader's code did not come) stays as it was.
+          if (!(await plugin()?.isDownloaded(d.entry).catch(() => true))) Object.assign(d, { state: 'failed', message: '离线文件已被清除' })
         }),
     )
     save()
