@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { LAZY_RETRY_MS, useLazyComponent } from './useLazyComponent'
+import { RETRY_AFTER_MS } from '@/platform/retryOnce'
+import { useLazyComponent } from './useLazyComponent'
 
 const Card = defineComponent({ render: () => h('p', { class: 'card' }, '表单') })
 
@@ -42,7 +43,7 @@ describe('useLazyComponent', () => {
     const { wrapper, loads, gaveUp } = host(1)
     await flushPromises()
     expect(wrapper.find('.card').exists()).toBe(false)
-    await vi.advanceTimersByTimeAsync(LAZY_RETRY_MS)
+    await vi.advanceTimersByTimeAsync(RETRY_AFTER_MS)
     await flushPromises()
     expect(wrapper.find('.card').exists()).toBe(true)
     expect([loads.count, gaveUp.mock.calls.length]).toEqual([2, 0])
@@ -52,11 +53,11 @@ describe('useLazyComponent', () => {
   it('gives up after the second failure, and the next drawing fetches afresh', async () => {
     const { wrapper, loads, gaveUp, drawn } = host(2)
     await flushPromises()
-    await vi.advanceTimersByTimeAsync(LAZY_RETRY_MS)
+    await vi.advanceTimersByTimeAsync(RETRY_AFTER_MS)
     await flushPromises()
     expect([loads.count, gaveUp.mock.calls.length]).toEqual([2, 1])
     // Not drawn meanwhile: nothing is fetched until it is asked for again.
-    await vi.advanceTimersByTimeAsync(LAZY_RETRY_MS * 4)
+    await vi.advanceTimersByTimeAsync(RETRY_AFTER_MS * 4)
     expect(loads.count).toBe(2)
     drawn.value = true
     await flushPromises()
@@ -69,7 +70,7 @@ describe('useLazyComponent', () => {
     const { wrapper, gaveUp } = host(2)
     await flushPromises()
     wrapper.unmount()
-    await vi.advanceTimersByTimeAsync(LAZY_RETRY_MS)
+    await vi.advanceTimersByTimeAsync(RETRY_AFTER_MS)
     await flushPromises()
     expect(gaveUp).not.toHaveBeenCalled()
   })

@@ -1,6 +1,5 @@
 import { defineAsyncComponent, onScopeDispose, type Component } from 'vue'
-
-export const LAZY_RETRY_MS = 500
+import { retryOnce } from '@/platform/retryOnce'
 
 /**
  * A component whose code is fetched when it is first drawn. A failed fetch is tried once more; should
@@ -13,11 +12,8 @@ export function useLazyComponent(load: () => Promise<unknown>, logLabel: string,
   onScopeDispose(() => (closed = true))
   return defineAsyncComponent({
     loader: load as () => Promise<Component>,
-    onError(err, retry, fail, attempts) {
-      if (attempts <= 1) return void setTimeout(retry, LAZY_RETRY_MS)
-      console.log(logLabel, err.message)
-      fail()
+    onError: retryOnce(logLabel, () => {
       if (!closed) gaveUp()
-    },
+    }),
   })
 }

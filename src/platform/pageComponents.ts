@@ -2,6 +2,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from './PagePlaceholder.vue'
 import LoadFailed from './PageLoadFailed.vue'
 import { pageLoader } from './registry'
+import { retryOnce } from './retryOnce'
 
 const cache = new Map<string, Component>()
 
@@ -10,7 +11,7 @@ export function pageComponent(route: string): Component {
   let c = cache.get(route)
   if (!c) {
     const loader = pageLoader(route)
-    c = loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, onError: retryOnce, errorComponent: LoadFailed }) : Placeholder
+    c = loader ? defineAsyncComponent({ loader: loader as () => Promise<Component>, onError: retryOnce('页面加载失败'), errorComponent: LoadFailed }) : Placeholder
     cache.set(route, c)
   }
   return c
@@ -25,13 +26,4 @@ export async function preparePage(route: string): Promise<void> {
   if (!loader || cache.has(route)) return
   const mod = (await loader()) as { default: Component }
   cache.set(route, mod.default)
-}
-
-// A chunk that failed to load (flaky network) is tried once more before giving up.
-function retryOnce(err: Error, retry: () => void, fail: () => void, attempts: number) {
-  if (attempts <= 1) setTimeout(retry, 500)
-  else {
-    console.log('页面加载失败', err.message)
-    fail()
-  }
 }
