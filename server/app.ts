@@ -10,6 +10,7 @@ import { loadSettings, type Settings, type SettingsOverrides } from './settings.
 import type { ErrorObject } from 'ajv'
 import { ServiceError } from './lib/envelope.ts'
 import { validationText } from './lib/validationText.ts'
+import { requestErrorText } from './lib/requestErrors.ts'
 import { refuseUncleanText } from './lib/cleanText.ts'
 import { SmsSink } from './lib/sms.ts'
 import { createThrottles } from './lib/throttle.ts'
@@ -56,6 +57,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
     ...(options.forceCloseConnections ? { forceCloseConnections: true } : {}),
+    // An address that cannot be decoded never reaches a route: answered in the envelope, in Chinese.
+    frameworkErrors: (error, _request, reply) => reply.code(400).header('Cache-Control', 'no-store').send({ code: 400, msg: requestErrorText(error) }),
   })
   app.addHook('onClose', async () => db.close())
 
@@ -67,7 +70,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     if (error instanceof ServiceError) return reply.send({ code: error.code, msg: error.message })
     const e = error as { validation?: unknown; statusCode?: number; message: string }
     if (e.validation) return reply.send({ code: 601, msg: `请求参数不正确：${validationText(e.validation as ErrorObject[])}` })
-    if (e.statusCode && e.statusCode < 500) return reply.send({ code: e.statusCode, msg: e.message })
+    // A request that could not be read: the reason in Chinese, not the framework's English.
+    if (e.statusCode && e.statusCode < 500) return reply.send({ code: e.statusCode, msg: requestErrorText(e as { code?: string; statusCode: number }) })
     request.log.error({ err: error, url: request.url }, 'unexpected error')
     return reply.send({ code: 500, msg: '服务器开小差了，请稍后再试' })
   })

@@ -86,6 +86,27 @@ describe('schema refusals speak Chinese and name the field', () => {
   })
 })
 
+describe('a request that cannot be read is refused in Chinese', () => {
+  const raw = (path: string, init: RequestInit & { headers?: Record<string, string> }) =>
+    fetch(s.baseUrl + path, { method: 'POST', ...init, headers: { authorization: `Bearer ${token}`, ...init.headers } })
+  const json = { 'content-type': 'application/json' }
+  it.each<[string, () => Promise<Response>, number, string]>([
+    ['a body that is not JSON', () => raw('/user/saveUserAddress', { headers: json, body: '{"signerName":' }), 400, '请求格式不正确'],
+    ['an empty JSON body', () => raw('/user/saveUserAddress', { headers: json }), 400, '请求内容不能为空'],
+    ['a prototype key', () => raw('/user/saveUserAddress', { headers: json, body: '{"__proto__":{"admin":1}}' }), 400, '请求格式不正确'],
+    ['an unknown content type', () => raw('/user/saveUserAddress', { headers: { 'content-type': 'text/xml' }, body: '<a/>' }), 415, '不支持的请求内容类型'],
+    ['a body over the limit', () => raw('/user/saveUserAddress', { headers: json, body: `{"address":"${'路'.repeat(400_000)}"}` }), 413, '请求内容过大'],
+    ['a body that cannot be decompressed', () => raw('/user/saveUserAddress', { headers: { ...json, 'content-encoding': 'gzip' }, body: 'not gzip' }), 400, '请求格式不正确'],
+    ['an address that cannot be decoded', () => raw('/user/%zz', { headers: json, body: '{}' }), 400, '请求地址不正确'],
+  ])('%s', async (_case, call, code, msg) => {
+    const before = count('user_addresses')
+    const res = await call()
+    expect(await res.json()).toEqual({ code, msg })
+    expect(res.headers.get('cache-control')).toBe('no-store')
+    expect(count('user_addresses')).toBe(before)
+  })
+})
+
 describe('service replies', () => {
   it.each<[string, () => Promise<Response>]>([
     ['an answer with data', () => send('/system/user/getUserInfo', {})],
