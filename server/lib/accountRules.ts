@@ -52,13 +52,14 @@ function isImageHostPicture(url: string, settings: Settings): boolean {
 /**
  * An avatar is a picture of our image host (the app logo at registration), the one already stored,
  * or a picture the caller uploaded to our storage: a learner's own upload, or at registration one
- * that the same signed-out client uploaded. No address of anyone else's.
+ * that the same signed-out client uploaded. No address of anyone else's, nor one of those keys under
+ * another host (`host`: the one the app reached the service by), which others would load the picture from.
  */
-export function checkAvatar(value: unknown, db: DB, settings: Settings, caller: Uploader, current = ''): string {
+export function checkAvatar(value: unknown, db: DB, settings: Settings, caller: Uploader, { current = '', host }: { current?: string; host?: string } = {}): string {
   const url = text(value).trim()
   if (url === '' || url === current) return url
   if (isImageHostPicture(url, settings)) return url
-  const key = uploadKeyOf(url, settings, { db })
+  const key = uploadKeyOf(url, settings, { db, host: host ?? '' })
   if (key && uploadedBy(db, key, caller)) return url
   return refuse('头像地址不正确，请重新上传')
 }

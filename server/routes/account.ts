@@ -89,7 +89,7 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
       nickName,
       phoneNumber,
       userName,
-      avatar: checkAvatar(b.avatar, db, settings, { client: request.ip }),
+      avatar: checkAvatar(b.avatar, db, settings, { client: request.ip }, { host: request.headers.host }),
       qq: checkQq(b.qq),
       examDate: checkExamDate(b.examDate),
       examNum: checkExamNum(b.examNum),
@@ -153,7 +153,7 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
     if (!current) return refuse('用户不存在')
     updateProfile(db, userId, {
       nickName: checkNickName(b.nickName),
-      avatar: checkAvatar(b.avatar, db, settings, { userId }, current.avatar),
+      avatar: checkAvatar(b.avatar, db, settings, { userId }, { current: current.avatar, host: request.headers.host }),
       qq: checkQq(b.qq),
       ...resolveChoice(db, b),
     })

@@ -48,6 +48,7 @@ describe('a profile avatar is the learner’s own upload', () => {
   it.each<[string, () => Promise<string>]>([
     ['another learner’s upload', () => upload('theirs', { token: other })],
     ['a signed-out client’s upload', () => upload('guest', { ip: '10.0.0.1' })],
+    ['the learner’s own upload under another host', async () => (await upload('elsewhere', { token: demo })).replace(s.url, 'https://pictures.example.com')],
   ])('refuses %s and keeps the avatar', async (_case, picture) => {
     const before = avatarOf(TEST_DEMO.userName)
     expect(await save(await picture())).toEqual({ code: 601, msg: '头像地址不正确，请重新上传' })
@@ -83,6 +84,7 @@ describe('a registration’s avatar is tied to the signed-out client that upload
     ['another client’s upload', () => upload('elsewhere', { ip: '10.0.0.8' })],
     ['a learner’s upload', async () => upload('member', { token: await s.signIn() })],
     ['a picture never uploaded', async () => `${s.url}/obs/userFile/never.png`],
+    ['the client’s own upload under another host', async () => (await upload('moved', { ip: '10.0.0.9' })).replace(s.url, 'http://127.0.0.2:9')],
   ])('refuses %s and creates no account', async (_case, picture) => {
     const address = await picture()
     expect(await register(address, '10.0.0.9', 'wangxl03')).toEqual({ code: 601, msg: '头像地址不正确，请重新上传' })
