@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -11,6 +11,7 @@ import type { ErrorObject } from 'ajv'
 import { ServiceError } from './lib/envelope.ts'
 import { validationText } from './lib/validationText.ts'
 import { requestErrorText } from './lib/requestErrors.ts'
+import { logUrl, requestFields } from './lib/logLines.ts'
 import { refuseUncleanText } from './lib/cleanText.ts'
 import { SmsSink } from './lib/sms.ts'
 import { createThrottles } from './lib/throttle.ts'
@@ -31,8 +32,8 @@ export interface ServerOptions {
   /** Database file; ':memory:' (the default) gives a fresh seeded database. */
   dbFile?: string
   settings?: SettingsOverrides
-  /** Fastify logger; off by default so tests stay quiet. */
-  logger?: boolean
+  /** Fastify logger; off by default so tests stay quiet. A stream takes the lines instead of the console. */
+  logger?: boolean | { stream: { write(line: string): void } }
   /** Extra routes under the service prefix: tests use them to inject faults. */
   extraRoutes?: RoutePlugin[]
   /** Close ends open keep-alive connections too (tests: a client that kept one must not stall the close). */
@@ -53,12 +54,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   const db = await openDatabase(options.dbFile ?? ':memory:', settings)
   const sms = new SmsSink(settings.smsToConsole)
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: options.logger
+      ? { level: 'info', redact: ['req.headers.authorization'], serializers: { req: requestFields }, ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}) }
+      : false,
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
     ...(options.forceCloseConnections ? { forceCloseConnections: true } : {}),
     // An address that cannot be decoded never reaches a route: answered in the envelope, in Chinese.
-    frameworkErrors: (error, _request, reply) => reply.code(400).header('Cache-Control', 'no-store').send({ code: 400, msg: requestErrorText(error) }),
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => reply.code(400).header('Cache-Control', 'no-store').send({ code: 400, msg: requestErrorText(error) }),
   })
   app.addHook('onClose', async () => db.close())
 
@@ -72,7 +75,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     if (e.validation) return reply.send({ code: 601, msg: `请求参数不正确：${validationText(e.validation as ErrorObject[])}` })
     // A request that could not be read: the reason in Chinese, not the framework's English.
     if (e.statusCode && e.statusCode < 500) return reply.send({ code: e.statusCode, msg: requestErrorText(e as { code?: string; statusCode: number }) })
-    request.log.error({ err: error, url: request.url }, 'unexpected error')
+    request.log.error({ err: error, url: logUrl(request.url) }, 'unexpected error')
     return reply.send({ code: 500, msg: '服务器开小差了，请稍后再试' })
   })
   app.setNotFoundHandler((request, reply) => {

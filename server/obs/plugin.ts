@@ -11,6 +11,7 @@ import { asObsError, escapeXml, ObsError, requestId, sendObsError } from './erro
 import { checkForm, readForm } from './form.ts'
 import { encodeKey } from './keys.ts'
 import { pictureTypeOf } from './picture.ts'
+import { logUrl } from '../lib/logLines.ts'
 
 export interface ObsPluginOptions {
   db: DB
@@ -42,7 +43,7 @@ export const obsPlugin: FastifyPluginAsync<ObsPluginOptions> = async (app, { db,
   })
   app.setErrorHandler((error, request, reply) => {
     const err = asObsError(error)
-    if (err.code === 'InternalError') request.log.error({ err: error, url: request.url }, 'object storage failure')
+    if (err.code === 'InternalError') request.log.error({ err: error, url: logUrl(request.url) }, 'object storage failure')
     return sendObsError(reply, err)
   })
 

@@ -153,3 +153,29 @@ describe('materials', () => {
     expect((await get(bare.replace('/materials/', '/materials/icons/..%2F'))).status).not.toBe(200)
   })
 })
+
+describe('the service’s log lines', () => {
+  it('show media addresses without their signatures', async () => {
+    const lines: string[] = []
+    const logged = await startService({ logger: { stream: { write: (line) => void lines.push(line) } } })
+    try {
+      const bearer = await logged.signIn()
+      const reply = await fetch(logged.baseUrl + '/ttysdd/play', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
+        body: JSON.stringify({ unitDetailId: 100101 }),
+      }).then((r) => r.json() as Promise<Reply<{ playUrl: string }>>)
+      const playlist = await fetch(new URL(reply.data.playUrl, logged.url))
+      await playlist.text()
+      expect(playlist.status).toBe(200)
+      const signature = new URLSearchParams(reply.data.playUrl.split('?')[1]).get('t')!
+      const text = lines.join('')
+      expect(text).toContain('/video/')
+      expect(text).toContain('t=******')
+      expect(text).not.toContain(signature)
+      expect(text).not.toContain(bearer)
+    } finally {
+      await logged.close()
+    }
+  })
+})

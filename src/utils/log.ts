@@ -1,14 +1,17 @@
 /**
  * The one writer of diagnostic lines: a short label and its values. Every value passes through
- * `mask`, so passwords, verification codes, tokens and the Authorization header never reach a line.
+ * `mask`, so passwords, verification codes, tokens (media signatures too) and the Authorization header
+ * never reach a line.
  */
 const SECRET_FIELDS = /^(authorization|password|passWord|rePassWord|oldPassword|oldPassWord|newPassword|phoneCode|code|token|signature|smsCode)$/i
 const SECRET_IN_TEXT = /((?:passWord|rePassWord|oldPassword|oldPassWord|newPassword|phoneCode|token|password)=)[^&#\s]*/gi
 const BEARER = /Bearer\s+[^\s"',}]+/gi
+// The `t` of a signed media address opens the lesson or material to whoever holds it, until it expires.
+const MEDIA_SIGNATURE = /([?&]t=)[^&#\s"']*/g
 export const MASK = '******'
 
 export function mask(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, `$1${MASK}`).replace(BEARER, `Bearer ${MASK}`)
+  if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, `$1${MASK}`).replace(MEDIA_SIGNATURE, `$1${MASK}`).replace(BEARER, `Bearer ${MASK}`)
   if (depth > 6 || value === null || typeof value !== 'object') return value
   if (Array.isArray(value)) return value.map((v) => mask(v, depth + 1))
   const out: Record<string, unknown> = {}

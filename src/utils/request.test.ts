@@ -167,4 +167,17 @@ describe('log lines', () => {
     expect(text).toContain('1. 请求地址')
     expect(text).toContain('-'.repeat(39))
   })
+
+  it('show signed media addresses without their signatures', async () => {
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(JSON.stringify(args)))
+    setToken(await service.signIn())
+    const schedule = await request<unknown>({ url: '/video/getCourseVideoCourse', method: 'post', data: { courseId: 1001 } })
+    const materials = await request<unknown>({ url: '/video/getCourseVideoResourceList', method: 'post', data: { courseId: 1001, pageNum: 1, pageSize: 15 } })
+    const signatures = [...JSON.stringify([schedule, materials]).matchAll(/[?&]t=([\w-]+)/g)].map((m) => m[1])
+    expect(signatures.length).toBeGreaterThan(1)
+    const text = lines.join('\n')
+    for (const t of signatures) expect(text).not.toContain(t)
+    expect(text).toMatch(/index\.m3u8\?l=\d+&e=\d+&t=\*{6}/)
+  })
 })
