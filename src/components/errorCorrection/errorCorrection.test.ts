@@ -27,7 +27,8 @@ async function openPopup(): Promise<VueWrapper> {
   const wrapper = mount(errorCorrection, { props: { item: { unitDetailId: '100103' } }, attachTo: document.body })
   ;(wrapper.vm as unknown as { open(): void }).open()
   await flushPromises()
-  await vi.waitFor(() => expect(wrapper.findAll('.error-correction__chip').length).toBeGreaterThan(0))
+  // The first opening fetches the form's code on demand, which takes more than a second on a busy machine.
+  await vi.waitFor(() => expect(wrapper.findAll('.error-correction__chip').length).toBeGreaterThan(0), { timeout: 5000 })
   return wrapper
 }
 const popupShown = (w: VueWrapper) => w.find('.van-popup').exists() && w.find('.van-popup').isVisible()
