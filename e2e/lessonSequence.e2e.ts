@@ -77,7 +77,7 @@ for (const [device, use] of [['phone', {}], ['tablet', iPad]] as const) {
       expect(reports).toHaveLength(count)
     })
 
-    test('hand-over only at a played end: a lesson saved at its end, or dragged near its end while paused, starts nothing', async ({ app, service }) => {
+    test('hand-over only at a played end: a lesson saved at its end, or dragged near its end while paused, starts nothing; played from its end, it starts over', async ({ app, service }) => {
       const plays = playRequests(app)
       const token = await openWith(app, service, screen, POLITICS, [[L.unity.id, L.unity.ms]])
       await expect(lesson(app, L.unity.id)).toContainText('100%')
@@ -85,6 +85,17 @@ for (const [device, use] of [['phone', {}], ['tablet', iPad]] as const) {
       expect(plays).toEqual([])
       await expect(toast(app, '视频加载中...')).toHaveCount(0)
       expect(await paused(app)).toBe(true)
+
+      // The player's own play there has nothing left to play: the lesson starts over, nothing is handed on.
+      await controls(app).getByRole('button', { name: '播放' }).click()
+      await expect.poll(() => paused(app)).toBe(false)
+      await app.waitForTimeout(3000)
+      expect(plays).toEqual([])
+      expect(await videoTime(app)).toBeLessThan(5)
+      await expect(treePauseButtons(app)).toHaveCount(1)
+      await expect(lesson(app, L.unity.id).getByRole('button', { name: '暂停' })).toBeVisible()
+      await controls(app).getByRole('button', { name: '暂停' }).click()
+      await expect.poll(() => paused(app)).toBe(true)
 
       await saveSeek(service, token, L.intro.id, 5000)
       await app.reload()

@@ -140,6 +140,8 @@ test.describe('studying a video course on a phone', () => {
     await expect(toast(app, '您购买的课程已过期，请联系客服')).toBeVisible({ timeout: 5000 })
     await expect(toast(app, '视频加载中...')).not.toBeVisible({ timeout: 5000 })
     await expect(toast(app, '您购买的课程已过期，请联系客服')).not.toBeVisible({ timeout: 5000 })
+    // Nothing plays, so the tree does not offer "暂停".
+    await expect(row.getByRole('button', { name: '继续学习' })).toBeVisible()
 
     await controls(app).getByRole('button', { name: '播放' }).click()
     await expect(toast(app, '您购买的课程已过期，请联系客服')).toBeVisible({ timeout: 5000 })

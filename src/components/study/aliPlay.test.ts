@@ -129,11 +129,13 @@ describe('refused authorisation', () => {
   it('plays nothing, and pauses playback started from the view at every third second with the toast', async () => {
     const expired = lesson({ unitDetailId: '100201', playTimeSecond: 20, progress: 6000, progressName: 30 })
     const requests = vi.spyOn(globalThis, 'fetch')
-    const { api, fire } = mountPlayer(expired)
+    const { api, fire, wrapper } = mountPlayer(expired)
     api.doPlayOrPause(expired)
     await new Promise((r) => setTimeout(r, 800))
     expect(view.seekTo).not.toHaveBeenCalled()
     expect(view.play).not.toHaveBeenCalled()
+    // The screen marked it as started: it hears that it is not playing.
+    expect(wrapper.emitted('change')!.map(([l]) => (l as { isPlay: boolean }).isPlay)).toEqual([false])
     hideLoading()
     // Started from the view's own control (it had an address before the refusal).
     fire('statechanged', { state: 3 })
@@ -225,6 +227,17 @@ describe('events to the screen', () => {
     expect(wrapper.emitted('edit')!.map(([l]) => (l as { curProgress: number }).curProgress)).toEqual([2900, 6000, 18000])
     expect(wrapper.emitted('next')).toEqual([['100103']])
     await vi.waitFor(() => expect(positionOf('pol-matter')).toBe(18000))
+  })
+
+  it('the view\'s own play on a lesson resumed at its end starts it over: nothing is saved or handed on', () => {
+    const { fire, wrapper } = mountPlayer(lesson({ unitDetailId: '100103', playTimeSecond: 18, progress: 18000, progressName: 100 }))
+    fire('statechanged', { state: 3 })
+    fire('info', { code: 'CurrentPosition', value: 18000 })
+    expect(view.seekTo).toHaveBeenCalledWith({ position: 0 })
+    fire('info', { code: 'CurrentPosition', value: 18030 })
+    fire('info', { code: 'CurrentPosition', value: 300 })
+    expect(wrapper.emitted('next')).toBeUndefined()
+    expect(wrapper.emitted('edit')).toBeUndefined()
   })
 
 })

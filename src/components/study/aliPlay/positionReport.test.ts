@@ -11,8 +11,9 @@ function run(positions: number[], lesson: ReportedLesson = { unitDetailId: '7', 
     next: (id) => out.next.push(id),
     stopRefused: () => out.stops++,
   })
-  // These reports come while the lesson plays.
+  // These reports come while the lesson plays, from its start on.
   report.onState(3)
+  report.onPosition(0)
   for (const p of positions) report.onPosition(p)
   return { ...out, report }
 }
@@ -67,9 +68,12 @@ describe('position report', () => {
 
 describe('the controller\'s decisions (event × state → action)', () => {
   const L: ReportedLesson = { unitDetailId: 'L', playTimeSecond: 20 }
-  const playing: PlaybackFacts = { playing: true, lastRecordedTime: 5, ended: false }
-  const paused: PlaybackFacts = { playing: false, lastRecordedTime: 5, ended: false }
-  const endedPlaying: PlaybackFacts = { playing: true, lastRecordedTime: 20, ended: true }
+  const playing: PlaybackFacts = { ...initialFacts(), playing: true, lastRecordedTime: 5 }
+  const paused: PlaybackFacts = { ...initialFacts(), lastRecordedTime: 5 }
+  const endedPlaying: PlaybackFacts = { ...initialFacts(), playing: true, lastRecordedTime: 20, ended: true }
+  // Playing has just begun (no position seen yet), and a play-through sent back from the end.
+  const begun: PlaybackFacts = { ...playing, starting: true }
+  const rewound: PlaybackFacts = { ...playing, lastRecordedTime: 20, rewound: true }
   const pos = (value: number): PlayerEvent => ({ kind: 'position', value })
   const state = (s: number): PlayerEvent => ({ kind: 'state', state: s })
   const save = (position: number): PlayerAction => ({ kind: 'save', position })
@@ -77,6 +81,7 @@ describe('the controller\'s decisions (event × state → action)', () => {
   const next: PlayerAction = { kind: 'next' }
   const stop: PlayerAction = { kind: 'stopRefused' }
   const change = (isPlay: boolean): PlayerAction => ({ kind: 'change', isPlay })
+  const restart: PlayerAction = { kind: 'restart' }
 
   it.each<[string, PlaybackFacts, PlayerEvent, boolean, PlayerAction[], Partial<PlaybackFacts>]>([
     // positions
@@ -88,6 +93,11 @@ describe('the controller\'s decisions (event × state → action)', () => {
     ['a second report within the last second', endedPlaying, pos(19900), false, [], { ended: true }],
     ['a refused lesson played from the view, second 9', playing, pos(9000), true, [save(9000), edit(9000), stop], {}],
     ['a refused lesson at its end', playing, pos(20000), true, [save(20000), edit(20000), next, stop], { ended: true }],
+    ['playing begins at the end (a finished lesson resumed there): it starts over, ending nothing', begun, pos(20000), false, [restart], { rewound: true, ended: false }],
+    ['playing begins 600 ms before the end: that is played, so the end comes', begun, pos(19400), false, [save(20000), edit(20000), next], { ended: true }],
+    ['playing begins mid-lesson', begun, pos(8500), false, [save(8500), edit(8500)], { starting: false }],
+    ['the old place again before the rewind has landed', rewound, pos(20040), false, [], { rewound: true }],
+    ['the rewind has landed: the lesson plays from its start', rewound, pos(400), false, [], { rewound: false, lastRecordedTime: 1 }],
     // states
     ['playing starts', paused, state(3), false, [change(true)], { playing: true }],
     ['playing starts again after an end', { ...endedPlaying, playing: false }, state(3), false, [change(true)], { playing: true, ended: false }],
@@ -95,6 +105,8 @@ describe('the controller\'s decisions (event × state → action)', () => {
     ['the player ends while playing, the length not yet reached', playing, state(6), false, [save(20000), edit(20000), next, change(false)], { playing: false, ended: true }],
     ['the player ends after next was raised', endedPlaying, state(6), false, [change(false)], { playing: false }],
     ['the player ends while paused (a seek to the end)', paused, state(6), false, [change(false)], { ended: false }],
+    ['the player ends before the rewind has landed', rewound, state(6), false, [change(false)], { ended: false }],
+    ['playing starts: its first position is awaited', paused, state(3), false, [change(true)], { starting: true }],
     ['loading a new source', playing, state(1), false, [], { playing: false }],
     ['an error', playing, state(7), false, [], { playing: false }],
   ])('%s', (_name, facts, event, refused, actions, after) => {
@@ -105,6 +117,6 @@ describe('the controller\'s decisions (event × state → action)', () => {
 
   it('decides nothing without a lesson', () => {
     expect(decide(playing, undefined, pos(6000), false).actions).toEqual([])
-    expect(initialFacts()).toEqual({ playing: false, lastRecordedTime: 0, ended: false })
+    expect(initialFacts()).toEqual({ playing: false, lastRecordedTime: 0, ended: false, starting: false, rewound: false })
   })
 })

@@ -14,6 +14,10 @@ export interface PlaybackFacts {
   lastRecordedTime: number
   /** The end of this play-through has been handed on (next raised). */
   ended: boolean
+  /** Playing began and no position of it has been seen yet. */
+  starting: boolean
+  /** This play-through began at the lesson's end and was sent back to its start. */
+  rewound: boolean
 }
 
 export type PlayerEvent = { kind: 'position'; value: number } | { kind: 'state'; state: number }
@@ -24,8 +28,12 @@ export type PlayerAction =
   | { kind: 'next' }
   | { kind: 'stopRefused' }
   | { kind: 'change'; isPlay: boolean }
+  | { kind: 'restart' }
 
-export const initialFacts = (): PlaybackFacts => ({ playing: false, lastRecordedTime: 0, ended: false })
+export const initialFacts = (): PlaybackFacts => ({ playing: false, lastRecordedTime: 0, ended: false, starting: false, rewound: false })
+
+// Less than this left of the lesson when playing begins: there is nothing to watch, so it starts over.
+const AT_END_MARGIN_MS = 250
 
 /** The lesson's full length in whole ms: what an ended lesson saves, so it reads 100 %. */
 export function fullLength(lesson: ReportedLesson): number {
@@ -45,6 +53,8 @@ function endActions(lesson: ReportedLesson, refused: boolean): PlayerAction[] {
  * they neither save nor end the lesson. Of the reports that count, the first of every whole
  * second that is a multiple of 3 is saved; the first that reaches the lesson's length (or the
  * player's own end while playing) ends it once: its full length is saved and `next` raised.
+ * Playing that begins at the very end (the view's own play control on a finished lesson resumed
+ * there) has played nothing: it starts the lesson over instead of ending it.
  */
 export function decide(
   facts: PlaybackFacts,
@@ -54,24 +64,30 @@ export function decide(
 ): { facts: PlaybackFacts; actions: PlayerAction[] } {
   if (event.kind === 'state') {
     const { state } = event
-    if (state === PlayerState.Playing) return { facts: { ...facts, playing: true, ended: false }, actions: [{ kind: 'change', isPlay: true }] }
+    if (state === PlayerState.Playing)
+      return { facts: { ...facts, playing: true, ended: false, starting: true, rewound: false }, actions: [{ kind: 'change', isPlay: true }] }
     const wasPlaying = facts.playing
-    const next = { ...facts, playing: false }
+    const next = { ...facts, playing: false, starting: false }
     if (state === PlayerState.Paused) return { facts: next, actions: [{ kind: 'change', isPlay: false }] }
     if (state === PlayerState.Completion) {
       // The player's own end while playing ends the lesson too, should its length run past the media.
-      if (!wasPlaying || facts.ended || !lesson) return { facts: next, actions: [{ kind: 'change', isPlay: false }] }
+      if (!wasPlaying || facts.ended || facts.rewound || !lesson) return { facts: next, actions: [{ kind: 'change', isPlay: false }] }
       return { facts: { ...next, ended: true }, actions: [...endActions(lesson, refused), { kind: 'change', isPlay: false }] }
     }
     return { facts: next, actions: [] }
   }
   const value = event.value
   if (!facts.playing || !lesson || !Number.isFinite(value) || value < 0) return { facts, actions: [] }
+  const full = fullLength(lesson)
+  const atEnd = full > 0 && value >= full - AT_END_MARGIN_MS
+  if (facts.starting && atEnd) return { facts: { ...facts, starting: false, rewound: true }, actions: [{ kind: 'restart' }] }
+  // Until the rewind has landed, the old place is no playback.
+  if (facts.rewound && atEnd) return { facts: { ...facts, starting: false }, actions: [] }
   const s = Math.ceil(value / 1000)
   // Only the first report of a second counts, so a pause within the last second ends the lesson once.
   const first = s !== facts.lastRecordedTime
   const end = Math.ceil(Number(lesson.playTimeSecond))
-  const next = { ...facts, lastRecordedTime: s }
+  const next = { ...facts, lastRecordedTime: s, starting: false, rewound: false }
   if (first && end > 0 && s === end && !facts.ended) return { facts: { ...next, ended: true }, actions: endActions(lesson, refused) }
   // Second 0 is the start of a lesson: saving it would wipe the saved place.
   if (first && s > 0 && s % 3 === 0) {
@@ -97,6 +113,8 @@ export interface PositionReportHooks {
   stopRefused(): void
   /** The lesson started or stopped playing. */
   change?(isPlay: boolean): void
+  /** Plays the lesson from its start. */
+  restart?(): void
 }
 
 /**
@@ -132,6 +150,7 @@ export class PositionReport {
       else if (a.kind === 'edit') this.hooks.edit(a.curProgress)
       else if (a.kind === 'next') this.hooks.next(lesson!.unitDetailId)
       else if (a.kind === 'stopRefused') this.hooks.stopRefused()
+      else if (a.kind === 'restart') this.hooks.restart?.()
       else this.hooks.change?.(a.isPlay)
     }
   }
