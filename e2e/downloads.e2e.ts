@@ -112,6 +112,39 @@ test.describe('without the offline worker, so the network can be broken at will'
     await rowDownload(app).click()
     await expect(rowDownload(app)).toHaveText('已下载', { timeout: 20_000 })
   })
+
+  test('a download whose connection stalls when the network goes says it failed, and a lesson whose qualities cannot be read says why', async ({ app, context, service }) => {
+    test.setTimeout(90_000)
+    // The first offer is refused by the media host: the learner hears why, nothing starts.
+    let refuse = false
+    await app.route(/\/video\/[^/]+\/index\.m3u8/, (route) => (refuse ? route.fulfill({ status: 403, body: 'expired' }) : route.continue()))
+    // A segment that never answers, as a connection does when the train enters a tunnel.
+    let release: () => void = () => undefined
+    const stalled = new Promise<void>((r) => (release = r))
+    await app.route('**/video/**/seg_004.m4s*', async (route) => {
+      await stalled
+      await route.abort('internetdisconnected').catch(() => undefined)
+    })
+    await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE}`)
+    await openSchedule(app)
+    refuse = true
+    await rowDownload(app).click()
+    await expect(app.getByText('下载失败：下载失败（HTTP 403）')).toBeVisible()
+    refuse = false
+    await expect(rowDownload(app)).toHaveText('下载')
+
+    await rowDownload(app).click()
+    await sheetOption(app).click()
+    await expect(rowDownload(app)).toHaveText(/^\d+%$/)
+    await context.setOffline(true)
+    await expect(rowDownload(app)).toHaveText('重新下载')
+    await expect(app.getByText(/下载失败：网络异常，下载失败/)).toBeVisible()
+    release()
+    await app.unroute('**/video/**/seg_004.m4s*')
+    await context.setOffline(false)
+    await rowDownload(app).click()
+    await expect(rowDownload(app)).toHaveText('已下载', { timeout: 20_000 })
+  })
 })
 
 // The tablet's screen and user agent, in the Chromium every journey runs in.

@@ -71,9 +71,15 @@ function set(id: string, patch: Partial<LessonDownload>): void {
   save()
 }
 
+// Why the lesson's qualities could not be read, for the learner who asked for them.
+let prepareFailure = ''
+
 function onEvent(event: DownloadEvent): void {
   const entry = 'entry' in (event.data ?? {}) ? (event.data as { entry?: QualityEntry }).entry : undefined
-  if (!entry) return
+  if (!entry) {
+    if (event.type === 'error') prepareFailure = event.data.message
+    return
+  }
   const id = Object.values(downloads).find((d) => d.entry.url === entry.url)?.unitDetailId
   switch (event.type) {
     case 'start-download': {
@@ -190,8 +196,9 @@ export async function requestDownload(lesson: DownloadableLesson, courseName: st
   }
   if (!url) return showToast({ title: '该课时暂不能下载', icon: 'none' })
   const meta = { unitDetailId: id, courseName, lessonName: lesson.unitDetailName ?? '', again: was?.entry.quality }
+  prepareFailure = ''
   const qualities = await module.prepareDownload({ url, title: meta.lessonName, quiet: !!meta.again })
-  if (qualities.length === 0) return
+  if (qualities.length === 0) return showToast({ title: `下载失败：${prepareFailure || '没有可下载的视频'}`, icon: 'none' })
   preparing.set(plain(qualities[0].source), meta)
   if (meta.again) {
     const same = qualities.find((q) => q.quality === meta.again) ?? qualities[0]

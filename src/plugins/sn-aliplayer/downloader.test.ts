@@ -212,6 +212,38 @@ describe('startDownload', () => {
     expect(downloader.stopDownload(sd)).toBe(false)
   })
 
+  it('fails as broken by the network when the device goes offline midway, and starts again whole once back', async () => {
+    let goOffline: () => void = () => undefined
+    let watching = 0
+    const watched = createAliplayerModule(() => ({
+      fetch: fetchSpy as typeof fetch,
+      caches: storage as unknown as CacheStorage,
+      baseUrl: origin,
+      onOffline: (cb) => {
+        watching++
+        goOffline = cb
+        return () => watching--
+      },
+    }))
+    const seen: DownloadEvent[] = []
+    watched.setDownloadListener((e) => seen.push(e))
+    const [sd] = await watched.prepareDownload({ url: '/video/lesson-03/index.m3u8' })
+    // A fetch that would have gone on (a service worker answering from a network the page lost).
+    delays.set('/video/lesson-03/360p/seg_003.m4s', 400)
+    const running = watched.startDownload(sd)
+    await vi.waitFor(() => expect(seen.some((e) => e.type === 'progress' && e.data.percent >= 30)).toBe(true))
+    goOffline()
+    await expect(running).resolves.toBe(false)
+    expect(seen.at(-1)).toEqual({ type: 'error', data: { message: '网络异常，下载失败', url: sd.url, entry: sd } })
+    expect(seen.map((e) => e.type)).not.toContain('completion')
+    expect(storage.stores.size).toBe(0)
+    expect(watching).toBe(0)
+
+    delays.clear()
+    await expect(watched.startDownload(sd)).resolves.toBe(true)
+    expect(watching).toBe(0)
+  })
+
   it('completes even when the listener throws', async () => {
     const [sd] = await prepared()
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -8,6 +8,11 @@ export interface DownloaderDeps {
   caches: CacheStorage | undefined
   /** Base for relative lesson addresses. */
   baseUrl: string | undefined
+  /**
+   * Calls back when the device loses its network (at once if it has none); answers how to stop
+   * listening. A fetch through a service worker may not fail by itself when the network goes.
+   */
+  onOffline?: (cb: () => void) => () => void
 }
 
 function browserDeps(): DownloaderDeps {
@@ -15,6 +20,12 @@ function browserDeps(): DownloaderDeps {
     fetch: (input, init) => globalThis.fetch(input, init),
     caches: globalThis.caches,
     baseUrl: globalThis.location?.href,
+    onOffline: (cb) => {
+      if (typeof window === 'undefined') return () => undefined
+      window.addEventListener('offline', cb)
+      if (globalThis.navigator?.onLine === false) cb()
+      return () => window.removeEventListener('offline', cb)
+    },
   }
 }
 
@@ -167,8 +178,14 @@ export class AliplayerDownloader {
     }
   }
 
-  private async run(entry: QualityEntry, caches: CacheStorage, signal: AbortSignal): Promise<boolean> {
+  private async run(entry: QualityEntry, caches: CacheStorage, stopped: AbortSignal): Promise<boolean> {
     const name = this.cacheName(entry)
+    // The fetches end on a stop, and as a failure when the network goes: the learner is offered it again.
+    const fetching = new AbortController()
+    const onStop = () => fetching.abort(stopped.reason)
+    stopped.addEventListener('abort', onStop)
+    const unwatch = this.deps().onOffline?.(() => fetching.abort(new DownloadError('网络异常，下载失败', entry.url)))
+    const signal = fetching.signal
     this.emit({ type: 'start-download', data: { entry } })
     try {
       const text = await this.fetchText(entry.url, signal)
@@ -203,11 +220,15 @@ export class AliplayerDownloader {
       await cache.put(markerUrl(entry.url), new Response(JSON.stringify(entry), { headers: { 'Content-Type': 'application/json' } }))
       this.emit({ type: 'completion', data: { entry, bytes } })
       return true
-    } catch (err) {
+    } catch (caught) {
       await caches.delete(name).catch(() => false)
-      if (signal.aborted) this.emit({ type: 'stop', data: { entry } })
+      const err = signal.reason instanceof DownloadError ? signal.reason : caught
+      if (stopped.aborted) this.emit({ type: 'stop', data: { entry } })
       else this.emit({ type: 'error', data: { message: describe(err), url: err instanceof DownloadError ? err.url : entry.url, entry } })
       return false
+    } finally {
+      stopped.removeEventListener('abort', onStop)
+      unwatch?.()
     }
   }
 
