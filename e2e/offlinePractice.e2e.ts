@@ -68,6 +68,43 @@ test('three grades given offline survive a reload and reach the service exactly 
   expect(keys.n).toBe(3)
 })
 
+test('back online, a replay whose reply is lost is tried again without a reload, with a grade given while it ran, each counted once', async ({ app, context, service }) => {
+  test.setTimeout(90_000)
+  const token = await signedIn(app, service, '/')
+  await expect(app.getByRole('tab', { name: '首页' })).toBeVisible()
+  const created = await openNewTest(app, service.baseUrl, token)
+  const grades = () => callService<Cell[]>(service.baseUrl, token, '/course/getCourseTestDetail', { testId: created.testId, test_type: '' }).then((cells) => cells.map((c) => c.isCorrect))
+
+  await context.setOffline(true)
+  await grade(app, '正确').click()
+  await expect(app.getByText('已离线保存，联网后自动提交')).toBeVisible()
+  await expect(app.getByText('已离线保存，联网后自动提交')).toBeHidden()
+  await sheet(app).getByRole('button', { name: '下一题' }).click()
+  await grade(app, '错误').click()
+  await expect(app.getByText('已离线保存，联网后自动提交')).toBeVisible()
+  await expect(app.getByText('已离线保存，联网后自动提交')).toBeHidden()
+
+  // The first replay reaches the service; its reply is held, then lost.
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  let calls = 0
+  await app.route('**/course/saveCourseResultTest', async (route) => {
+    if (calls++ > 0) return route.continue()
+    await route.fetch()
+    await held
+    await route.abort('connectionreset')
+  })
+  await context.setOffline(false)
+  await expect.poll(() => calls).toBe(1)
+  await sheet(app).getByRole('button', { name: '下一题' }).click()
+  await grade(app, '部分正确').click()
+  await expect(app.getByText('已离线保存，联网后自动提交')).toBeVisible()
+  release()
+  await expect.poll(grades, { timeout: 25_000 }).toEqual([1, 2, 4, 3, 3, 3])
+  const keys = service.db.prepare("SELECT COUNT(*) AS n FROM idempotent_replies WHERE route = '/course/saveCourseResultTest'").get() as { n: number }
+  expect(keys.n).toBe(3)
+})
+
 test('a grade the service refuses on replay is named to the learner; mock exams say they need the network', async ({ app, context, service }) => {
   test.setTimeout(90_000)
   const token = await signedIn(app, service, '/')

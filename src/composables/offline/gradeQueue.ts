@@ -14,9 +14,10 @@ export const QUEUED_TEXT = '已离线保存，联网后自动提交'
 
 export type GradeOutcome = 'sent' | 'queued'
 
+const bySeq = (a: QueuedWrite, b: QueuedWrite) => (a.seq ?? 0) - (b.seq ?? 0)
+
 async function queued(user: string): Promise<QueuedWrite[]> {
-  const all = await (await localDb()).getAllFromIndex('queue', 'user', user)
-  return all.sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0))
+  return (await (await localDb()).getAllFromIndex('queue', 'user', user)).sort(bySeq)
 }
 
 async function enqueue(entry: QueuedWrite): Promise<void> {
@@ -62,30 +63,42 @@ export async function queuedGradeOf(unitDetailId: string): Promise<number | unde
 }
 
 let flushing: Promise<void> | undefined
+// Asked for while a round was ending: the grade that asked may have come after its last look.
+let askedAgain = false
 
 /**
  * Sends what waits, oldest first, one at a time. A grade the service refuses is taken off the
  * queue and named to the learner; no connection stops the round, to be tried again later.
  */
 export function flushQueue(): Promise<void> {
-  flushing ??= (async () => {
+  if (flushing) {
+    askedAgain = true
+    return flushing
+  }
+  flushing = (async () => {
     const user = userScope()
     if (!user) return
     const db = await localDb()
     const refused: string[] = []
     let sent = 0
+    let stopped = false
     // Every session's grades, oldest first: a new session (after the old one expired) sends the
     // grades of the one before; the service takes only the learner's own and refuses the rest.
-    const all = (await db.getAll('queue')).sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0))
-    for (const entry of all) {
-      try {
-        await saveCourseResultTest(entry.data as unknown as GradeRequest, entry.key)
-        sent++
-      } catch (err) {
-        if (err === NO_CONNECTION || err === SESSION_EXPIRED) break
-        refused.push(entry.label || `题目${entry.data.unitDetailId}`)
+    // Grades given while a round runs join the queue behind it, so rounds go on until it is empty.
+    for (let round = (await db.getAll('queue')).sort(bySeq); round.length > 0 && !stopped; round = (await db.getAll('queue')).sort(bySeq)) {
+      for (const entry of round) {
+        try {
+          await saveCourseResultTest(entry.data as unknown as GradeRequest, entry.key)
+          sent++
+        } catch (err) {
+          if (err === NO_CONNECTION || err === SESSION_EXPIRED) {
+            stopped = true
+            break
+          }
+          refused.push(entry.label || `题目${entry.data.unitDetailId}`)
+        }
+        await db.delete('queue', entry.seq!)
       }
-      await db.delete('queue', entry.seq!)
     }
     if (sent) log('离线批改已提交', sent)
     if (refused.length)
@@ -96,6 +109,12 @@ export function flushQueue(): Promise<void> {
       })
   })()
     .catch((err: unknown) => console.log('离线批改提交失败', String(err)))
-    .finally(() => (flushing = undefined))
+    .finally(() => {
+      flushing = undefined
+      if (askedAgain) {
+        askedAgain = false
+        void flushQueue()
+      }
+    })
   return flushing
 }

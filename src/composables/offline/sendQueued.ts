@@ -1,14 +1,33 @@
 import { localDb, readRecord } from '@/platform/localDb'
+import { browserOnline } from '@/platform/network'
 import { storage } from '@/platform/storage'
+import { userScope } from '@/utils/offlineCopy'
 import { flushQueue } from './gradeQueue'
 import { flushPositions } from './positions'
 import { QUEUED_FLAG } from './queuedFlag'
 
+/**
+ * A round cut short while the network is up (a reply lost on its way) is tried again a few times,
+ * less often each time; after that the next launch or return of the network sends what is left.
+ */
+const RETRY_MS = [5_000, 15_000, 30_000, 60_000]
+let retries = 0
+let retry: ReturnType<typeof setTimeout> | undefined
+
 /** Everything written offline, once the network is back: grades in order, then positions watched. */
-export async function sendQueued(): Promise<void> {
+export async function sendQueued(retrying = false): Promise<void> {
+  clearTimeout(retry)
+  retry = undefined
+  if (!retrying) retries = 0
   await flushQueue()
   await flushPositions()
   const grades = await (await localDb()).count('queue')
   const positions = Object.keys((await readRecord<Record<string, unknown>>('positions')) ?? {}).length
-  if (grades === 0 && positions === 0) storage.remove(QUEUED_FLAG)
+  if (grades === 0 && positions === 0) {
+    storage.remove(QUEUED_FLAG)
+    return
+  }
+  // Offline, the browser's online notice starts the next round; signed out, the next session does.
+  if (!browserOnline() || !userScope() || retries >= RETRY_MS.length) return
+  retry = setTimeout(() => void sendQueued(true).catch(() => undefined), RETRY_MS[retries++])
 }
