@@ -188,6 +188,13 @@ for (const row of PAGES) {
         const ratio = big / size
         if (Math.abs(ratio - 1.2) > 0.03) faults.add(`${state}: font ${size}px → ${big}px (× ${ratio.toFixed(2)}) at ${place}`)
       }
+      // A picture grows with its box (1.2 × for a fixed size, more for one as wide as the window); one
+      // that keeps its phone width on the tablet was sized by its attributes alone.
+      const small = readings.tablet[state].pictures
+      for (const [place, width] of Object.entries(readings.phone[state].pictures)) {
+        const big = small[place]
+        if (big !== undefined && big / width < 1.17) faults.add(`${state}: picture ${width}px → ${big}px wide at ${place}`)
+      }
     }
     expect([...faults]).toEqual([])
   })

@@ -13,6 +13,8 @@ export interface LayoutReading {
   fonts: Record<string, number>
   /** Pictures that were asked for and did not arrive. */
   broken: string[]
+  /** Width of every shown picture, by its place in the document. */
+  pictures: Record<string, number>
 }
 
 /**
@@ -104,6 +106,13 @@ export function readLayout(page: Page, exempt: string[], marquee: string[]): Pro
         const size = el.matches('.van-icon, .van-switch') ? parseFloat(s.fontSize) : parseFloat(s.width)
         if (size > 0) fonts[`size of ${key(el)}`] = size
       }
+      // So is the height of a tab inside its hairline borders: a strip keeps its text's proportions.
+      for (const el of document.body.querySelectorAll('[role="tab"]')) {
+        if (!el.checkVisibility({ visibilityProperty: true }) || exempt.some((s) => el.closest(s))) continue
+        const s = css(el)
+        const height = el.getBoundingClientRect().height - parseFloat(s.borderTopWidth) - parseFloat(s.borderBottomWidth)
+        if (height > 0) fonts[`height of ${key(el)}`] = height
+      }
 
       // A short phrase (a price, a count, a label) broken over two lines: its box is too narrow.
       const broken: string[] = []
@@ -148,10 +157,16 @@ export function readLayout(page: Page, exempt: string[], marquee: string[]): Pro
         if (!held) wide.push(`${describe(el)} spans ${Math.round(r.left)}…${Math.round(r.right)} in a ${W} px window`)
       }
 
+      const pictures: Record<string, number> = {}
+      for (const img of document.images) {
+        const width = img.getBoundingClientRect().width
+        if (width > 0 && img.checkVisibility({ visibilityProperty: true }) && !exempt.some((s) => img.closest(s))) pictures[key(img)] = width
+      }
+
       const failed = [...document.images]
         .filter((img) => img.complete && img.currentSrc && img.naturalWidth === 0)
         .map((img) => img.currentSrc)
-      return { cut: [...cut, ...broken], wide: wide.slice(0, 20), fonts, broken: failed }
+      return { cut: [...cut, ...broken], wide: wide.slice(0, 20), fonts, broken: failed, pictures }
     },
     [exempt, marquee] as const,
   )
