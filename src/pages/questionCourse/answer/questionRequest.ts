@@ -23,8 +23,9 @@ export function sheetParams(urlParams: UrlParams): SheetParams {
 /** The request of one question of the sheet; `again` only with the first one, when it starts over. */
 export function questionRequest(params: SheetParams, id: string, again?: boolean): QuestionRequest {
   const data: QuestionRequest = { unitDetailId: id, unitDetailType: params.unitDetailType }
-  // A wrong-book entry is counted and stepped through among the list it was opened from.
-  if (params.unitDetailType === '3') data.courseId = params.courseId
   if (again !== undefined) data.again = again
+  // A wrong-book entry is counted and stepped through among the list it was opened from. It goes
+  // last, after the fields every question request carries, so the body starts as it always does.
+  if (params.unitDetailType === '3') data.courseId = params.courseId
   return data
 }
