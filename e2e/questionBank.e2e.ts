@@ -207,7 +207,17 @@ test('a wrong answer lands in the wrong-question book and opens there in review'
   await custom.fill('1')
   await create.getByRole('radio', { name: '顺序' }).click()
   await pause(app)
+  const sent = app.waitForRequest((r) => r.url().endsWith('/course/saveCourseTest'))
   await create.getByRole('button', { name: '开始测试' }).click()
+  const body = new URLSearchParams((await sent).postData() ?? '')
+  expect([...body.entries()]).toEqual([
+    ['courseId', '2005'],
+    ['test_type', '2'],
+    ['test_num', '1'],
+    ['test_order', '2'],
+    ['testName', '第二章 中学课程 单元测试1'],
+    ['unitId', '20052'],
+  ])
 
   const sheet = pageOf(app, 'pages/questionCourse/answer')
   const wrong = sheet.getByRole('group', { name: '批改' }).getByRole('button', { name: '错误', exact: true })
@@ -222,7 +232,9 @@ test('a wrong answer lands in the wrong-question book and opens there in review'
   const book = pageOf(app, 'pages/questionCourse/courseErrors')
   const row = book.getByRole('button', { name: /主张课程应以儿童的兴趣和需要为中心的是/ })
   await expect(row).toContainText('单元测试')
+  const asked = app.waitForRequest((r) => r.url().endsWith('/course/getCourseQuestionDetail'))
   await row.click()
+  expect([...new URLSearchParams((await asked).postData() ?? '').keys()]).toEqual(['unitDetailId', 'unitDetailType', 'again', 'courseId'])
   await expect(sheet.getByText('本题结果：错误')).toBeVisible()
   await expect(sheet.locator('.answer__analysis')).toContainText('活动中心课程论又称儿童中心课程论')
 })
