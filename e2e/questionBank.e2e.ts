@@ -3,8 +3,16 @@ import { test, expect, signedIn } from './support/fixtures'
 
 const pageOf = (app: Page, path: string) => app.locator(`[data-page="${path}"]`)
 const toast = (app: Page, text: string) => app.locator('.van-toast').filter({ hasText: text })
-/** Lets the 500 ms window of a sending button pass on the page's clock. */
-const pause = (app: Page) => app.clock.runFor(600)
+/**
+ * Lets the 500 ms window of a sending button pass on the page's clock. While the clock also flows
+ * by itself a step of runFor is now and then not seen by the page's Date.now, so the step is
+ * checked on the page and repeated until it has been taken.
+ */
+async function pause(app: Page): Promise<void> {
+  const from = await app.evaluate(() => Date.now())
+  await app.clock.runFor(600)
+  for (let i = 0; i < 5 && (await app.evaluate(() => Date.now())) - from < 600; i++) await app.clock.runFor(600)
+}
 
 test('a stage test of 5 random questions: grade them, back to the list with new counts, the result grid and a cell in review', async ({ app, service }) => {
   await app.clock.install()
