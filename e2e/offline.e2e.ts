@@ -43,3 +43,20 @@ test('after a visit, the home tab and 我的 open offline from their last copy, 
   await expect(app.getByRole('status')).toHaveCount(0)
   await expect(mine.getByText(name).first()).toBeVisible()
 })
+
+test('a screen reloaded the moment it was shown still opens offline from what it showed', async ({ app, context, service }) => {
+  test.setTimeout(60_000)
+  await signedIn(app, service, '/')
+  await shellInstalled(app)
+  await copiesKept(app, '/home/index')
+  await app.getByRole('tab', { name: '我的' }).click()
+  const mine = app.locator('[data-page="pages/mine/index"]')
+  const name = mine.locator('.profile__name').first()
+  await expect(name).not.toBeEmpty()
+  const shown = (await name.innerText()).trim()
+
+  await reloadOffline(app, context)
+  await app.getByRole('tab', { name: '我的' }).click()
+  await expect(mine.getByText(shown).first()).toBeVisible()
+  await context.setOffline(false)
+})

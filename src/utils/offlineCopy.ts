@@ -1,6 +1,7 @@
 import type { CopyRecord } from '@/platform/localDb'
 import type { Envelope } from '@/api/types'
 import { whenIdle } from '@/platform/frame'
+import { onAppHide } from '@/platform/appVisibility'
 import { getToken } from './auth'
 
 /**
@@ -66,23 +67,39 @@ const LATER_WRITE_MS = 1000
 let written = false
 let timer: ReturnType<typeof setTimeout> | undefined
 
-async function flush(): Promise<void> {
+async function flush(now = false): Promise<void> {
   // In a quiet moment: storing a large reply is a task of its own on the main thread.
-  await whenIdle(2000)
+  if (!now) await whenIdle(2000)
+  clearTimeout(timer)
   timer = undefined
   written = true
   const batch = [...pending.values()]
   pending.clear()
-  void import('./offlineStore')
-    .then((s) => s.putCopies(batch))
-    .catch((err: unknown) => console.log('离线副本保存失败', String(err)))
+  if (batch.length === 0) return
+  try {
+    // Once here, the store is at hand: a page being left has no time to fetch or even resolve code.
+    store ??= await import('./offlineStore')
+    await store.putCopies(batch)
+  } catch (err) {
+    console.log('离线副本保存失败', String(err))
+  }
 }
+
+let store: typeof import('./offlineStore') | undefined
+
+let watchingHide = false
 
 export function keepCopy(req: CopyRequest, envelope: Envelope<unknown>): void {
   const key = copyKey(req)
   // Without IndexedDB (private modes, unit tests) nothing can be kept.
   if (!key || typeof globalThis.indexedDB === 'undefined') return
   pending.set(key, { key, user: key.split('|')[0], at: Date.now(), envelope })
+  // A reload or a switch to another app may come before the moment's wait is over (the network
+  // may be gone when the app is shown again): what waits is written at once then.
+  if (!watchingHide) {
+    watchingHide = true
+    onAppHide(() => void flush(true))
+  }
   timer ??= setTimeout(() => void flush(), written ? LATER_WRITE_MS : FIRST_WRITE_MS)
 }
 

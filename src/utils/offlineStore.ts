@@ -4,7 +4,10 @@ import { localDb, type CopyRecord } from '@/platform/localDb'
 export async function putCopies(batch: CopyRecord[]): Promise<void> {
   if (batch.length === 0) return
   const tx = (await localDb()).transaction('copies', 'readwrite')
-  await Promise.all([...batch.map((r) => tx.store.put(r)), tx.done])
+  const puts = batch.map((r) => tx.store.put(r))
+  // Asked to commit at once: a page being left gives an open transaction no time to finish by itself.
+  tx.commit?.()
+  await Promise.all([...puts, tx.done])
 }
 
 export async function getCopy(key: string): Promise<unknown> {
