@@ -325,6 +325,7 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
     listData: lists.listData,
     comments: lists.comments,
     resourceList: lists.resourceList,
+    freshMaterial: lists.freshMaterial,
     collectIcon,
     chooseTab,
     startLesson,

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { RunningService } from '../../../../server/test/helper'
 import { serveApp } from '@/test/service'
 import { setToken } from '@/utils/auth'
 import { hideLoading, uiSettled } from '@/platform/ui'
 import { COMMENT_TAB, MATERIAL_TAB, createStudyLists } from './studyLists'
+import { addressExpiry } from '@/components/study/aliPlay/mediaAddress'
 
 let service: RunningService
 beforeAll(async () => {
@@ -74,5 +75,29 @@ describe('comment and material lists', () => {
     expect(lists.resourceList.value.map((m) => m.resourceName)).toHaveLength(3)
     expect(lists.comments.value).toBeNull()
     expect(lists.listData).toMatchObject({ pageNum: 1, status: 'nomore' })
+  })
+
+  describe('a material whose signed address expired while the list was shown', () => {
+    afterEach(() => vi.useRealTimers())
+    const status = async (address: string) => {
+      const res = await fetch(new URL(address, service.url).href)
+      await res.arrayBuffer()
+      return res.status
+    }
+
+    it('is opened with a fresh address of the same file, and its page in the list is refreshed', async () => {
+      const lists = createStudyLists(() => '1001', () => MATERIAL_TAB)
+      await lists.load(true)
+      const shown = lists.resourceList.value[1]
+      expect(await lists.freshMaterial(shown)).toBe(shown)
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(addressExpiry(shown.resourceUrl)! + 1000)
+      expect(await status(shown.resourceUrl)).toBe(403)
+      const fresh = await lists.freshMaterial(shown)
+      expect(fresh.resourceUrl.split('?')[0]).toBe(shown.resourceUrl.split('?')[0])
+      expect(addressExpiry(fresh.resourceUrl)).toBeGreaterThan(Date.now())
+      expect(await status(fresh.resourceUrl)).toBe(200)
+      expect(lists.resourceList.value.map((m) => addressExpiry(m.resourceUrl)! > Date.now())).toEqual([true, true, true])
+    })
   })
 })

@@ -1,10 +1,14 @@
 import { reactive, ref } from 'vue'
 import { getCourseVideoCommentList, getCourseVideoResourceList, type CommentPage, type Material, type VideoComment } from '@/api/video'
 import { hasMore, PAGE_SIZE, type ListData } from '@/components/pageView/paging'
+import { needsFreshAddress } from '@/components/study/aliPlay/mediaAddress'
 
 export const SCHEDULE_TAB = 1
 export const COMMENT_TAB = 2
 export const MATERIAL_TAB = 3
+
+// A material is its file: the address without the signature that changes with each listing.
+const pathOf = (url: string) => url.split('?')[0]
 
 /**
  * The comment and material tabs of the study screen: one paging state for both, so every change
@@ -60,5 +64,30 @@ export function createStudyLists(courseId: () => string, tab: () => number) {
     } else listData.status = 'nomore'
   }
 
-  return { listData, comments, resourceList, load }
+  /**
+   * The material with an address that still opens: a signed address that has expired (or is about
+   * to) while the list was on screen is asked for again with its page, which is refreshed in place.
+   * A failed ask keeps the material as it was.
+   */
+  async function freshMaterial(m: Material): Promise<Material> {
+    if (!m.resourceUrl || !needsFreshAddress(m.resourceUrl)) return m
+    const file = pathOf(m.resourceUrl)
+    const at = resourceList.value.findIndex((r) => pathOf(r.resourceUrl) === file)
+    if (at < 0) return m
+    const pageNum = Math.floor(at / listData.pageSize) + 1
+    try {
+      const { data } = await getCourseVideoResourceList({ pageNum, pageSize: listData.pageSize, courseId: courseId() })
+      const list = [...resourceList.value]
+      for (const row of data?.rows ?? []) {
+        const i = list.findIndex((r) => pathOf(r.resourceUrl) === pathOf(row.resourceUrl))
+        if (i >= 0) list[i] = row
+      }
+      resourceList.value = list
+      return list.find((r) => pathOf(r.resourceUrl) === file) ?? m
+    } catch {
+      return m
+    }
+  }
+
+  return { listData, comments, resourceList, load, freshMaterial }
 }
