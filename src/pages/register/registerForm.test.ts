@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatMonth, monthValue, newRegisterForm, registerProblem, registerRequest, type RegisterForm } from './registerForm'
+import { EXAM_DATE_MIN, firstExamMonth, formatMonth, monthValue, newRegisterForm, registerProblem, registerRequest, type RegisterForm } from './registerForm'
 
 const valid = (): RegisterForm => ({
   ...newRegisterForm('/img/appImages/logo.png'),
@@ -42,5 +42,14 @@ describe('registration request', () => {
     [monthValue('2024', '12'), '2024-12'],
   ])('a month value %s reads %s', (ms, text) => {
     expect(formatMonth(ms)).toBe(text)
+  })
+})
+
+describe('exam month range', () => {
+  // West of UTC+8 (CI runs at UTC) the lower bound itself falls in December 1979.
+  it('starts at 1980-01 in the local zone, never before the lower bound', () => {
+    const first = firstExamMonth()
+    expect([formatMonth(first.getTime()), first.getDate(), first.getHours()]).toEqual(['1980-01', 1, 0])
+    expect(first.getTime()).toBeGreaterThanOrEqual(EXAM_DATE_MIN - 14 * 3600 * 1000)
   })
 })

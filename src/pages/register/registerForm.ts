@@ -59,6 +59,17 @@ export function registerRequest(f: RegisterForm, deviceInfo: string): RegisterRe
 /** The earliest exam month on offer: 1 January 1980, 00:00 at UTC+8. */
 export const EXAM_DATE_MIN = 315504000000
 
+const UTC8_MS = 8 * 3600 * 1000
+
+/**
+ * The first month the picker offers, in local time: the month that EXAM_DATE_MIN opens at UTC+8.
+ * Taken as is, that moment falls in December 1979 west of UTC+8 and the picker would offer it.
+ */
+export function firstExamMonth(): Date {
+  const start = new Date(EXAM_DATE_MIN + UTC8_MS)
+  return new Date(start.getUTCFullYear(), start.getUTCMonth(), 1)
+}
+
 /** "yyyy-mm" of a time value, in local time. */
 export function formatMonth(ms: number): string {
   const d = new Date(ms)
