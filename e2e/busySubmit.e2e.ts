@@ -53,4 +53,36 @@ test.describe('a submit on a slow reply is sent once', () => {
     await app.goBack()
     await expect(redeem).toBeEnabled()
   })
+
+  test('an exam enrolment: one request, "报名成功" and no refusal after it', async ({ app, service }) => {
+    await signedIn(app, service, '/#/pages/questionCourse/mockExam?courseId=2001&currIndex=1')
+    const mock = app.locator('[data-page="pages/questionCourse/mockExam"]')
+    await mock.getByRole('tab', { name: '全部' }).click()
+    const enrol = mock.locator('.exam-card').filter({ hasText: '2026考研政治全真模拟（一）' }).getByRole('button', { name: '报名' })
+    const held = await holdReplies(app, '/exam/saveExam')
+    await tapThrice(app, enrol)
+    await expect(app.getByText('报名成功')).toBeVisible({ timeout: 5000 })
+    await app.waitForTimeout(500)
+    expect(held.sent()).toBe(1)
+    await expect(app.getByText('您已报名该考试')).toHaveCount(0)
+  })
+
+  test('an SMS code: one request, "验证码已发送" and no "too frequent" after it', async ({ app, service }) => {
+    await app.addInitScript(() => {
+      localStorage.setItem('showGuide', 'true')
+      localStorage.setItem('appAgreement', 'true')
+    })
+    await app.goto('/#/pages/login')
+    const page = app.locator('[data-page="pages/login"]')
+    await page.getByLabel('手机号').fill('13800138000')
+    await page.getByText('已阅读并同意').click()
+    const held = await holdReplies(app, '/getSmsCode')
+    await tapThrice(app, page.getByRole('button', { name: '获取验证码' }))
+    await expect(app.getByText('验证码已发送')).toBeVisible({ timeout: 5000 })
+    await app.waitForTimeout(500)
+    expect(held.sent()).toBe(1)
+    await expect(app.getByText(/验证码发送过于频繁/)).toHaveCount(0)
+    expect(service.sms.lastCode('13800138000')).toMatch(/^\d{6}$/)
+  })
 })
+

@@ -72,4 +72,19 @@ describe('code send area', () => {
     expect(service.sms.lastCode('13600008888')).toBe(code)
     expect(toasts()).not.toContain('验证码发送过于频繁，请60秒后再试')
   })
+
+  it('a tap past the throttle while the first request is still on its way sends nothing', async () => {
+    let calls = 0
+    let release = () => undefined as void
+    const held = new Promise<void>((r) => (release = r))
+    const sender = useCodeSender({ request: (data) => (calls++, held.then(() => getSmsCodeReg(data))) })
+    sender.send('13600007777')
+    await new Promise((r) => setTimeout(r, 550))
+    sender.send('13600007777')
+    release()
+    await vi.waitFor(() => expect(sender.isSend.value).toBe(true))
+    expect(calls).toBe(1)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(toasts()).not.toContain('验证码发送过于频繁，请60秒后再试')
+  })
 })

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { $modal } from '@/services/modal'
 import { validatePhoneNumber } from '@/services/public'
-import { throttle } from '@/services/throttle'
+import { useBusySubmit } from '@/composables/useBusySubmit'
 import type { SmsCodeRegRequest } from '@/api/account'
 import { deviceFields } from './deviceFields'
 
@@ -18,7 +18,8 @@ export interface CodeSenderOptions {
 
 /**
  * The send area of a code field: `isSend` while the 60 s count-down runs, which belongs to the
- * screen and ends with it. Taps run at most once per 500 ms.
+ * screen and ends with it. Taps run at most once per 500 ms, and none while a request is on its way:
+ * on a slow network a second code would be refused as too frequent after the first was sent.
  */
 export function useCodeSender(options: CodeSenderOptions) {
   const isSend = ref(false)
@@ -45,5 +46,6 @@ export function useCodeSender(options: CodeSenderOptions) {
     isSend.value = false
   }
 
-  return { isSend, send: throttle(send, 500), finish }
+  const { submit } = useBusySubmit(send)
+  return { isSend, send: submit, finish }
 }
