@@ -189,6 +189,8 @@ test('enrol in a mock exam, take it under the count-down to the end, mark it wit
   await card.getByRole('button', { name: '查看' }).click()
   const grid = pageOf(app, 'pages/mine/resultDetail')
   await expect(grid.locator('.grid__cell')).toHaveCount(4)
+  // the exam card passes no name: the only heading is the header's
+  await expect(grid.getByRole('heading')).toHaveText(['我的成绩'])
   await grid.getByRole('button', { name: '第3题 部分正确' }).click()
   await expect(sheet.getByText('本题得分：6')).toBeVisible()
 })
