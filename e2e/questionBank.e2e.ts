@@ -8,11 +8,12 @@ const toast = (app: Page, text: string) => app.locator('.van-toast').filter({ ha
  * by itself a step of runFor is now and then not seen by the page's Date.now, so the step is
  * checked on the page and repeated until it has been taken.
  */
-async function pause(app: Page): Promise<void> {
+async function advance(app: Page, ms: number): Promise<void> {
   const from = await app.evaluate(() => Date.now())
-  await app.clock.runFor(600)
-  for (let i = 0; i < 5 && (await app.evaluate(() => Date.now())) - from < 600; i++) await app.clock.runFor(600)
+  await app.clock.runFor(ms)
+  for (let i = 0; i < 5 && (await app.evaluate(() => Date.now())) - from < ms; i++) await app.clock.runFor(ms)
 }
+const pause = (app: Page) => advance(app, 600)
 
 test('a stage test of 5 random questions: grade them, back to the list with new counts, the result grid and a cell in review', async ({ app, service }) => {
   await app.clock.install()
@@ -327,6 +328,26 @@ test('an unknown question shows the service\'s message and the sheet goes back',
   await expect(toast(app, '题目不存在或已删除')).toBeVisible()
   await expect(app).toHaveURL(/#\/pages\/index$/)
   await expect(pageOf(app, 'pages/questionCourse/answer')).toHaveCount(0)
+})
+
+test('a new test whose proposal fails goes back once: a learner who went back already stays on the list', async ({ app, service }) => {
+  await app.clock.install()
+  await app.route('**/course/getCourseTestTotle', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙' }) }))
+  await signedIn(app, service, '/#/pages/questionCourse/testList?test_type=1&courseId=2001')
+  const list = pageOf(app, 'pages/questionCourse/testList')
+  await list.getByRole('button', { name: '新建阶段测试' }).click()
+  await expect(toast(app, '服务繁忙')).toBeVisible()
+  await advance(app, 1600)
+  await expect(pageOf(app, 'pages/questionCourse/createTest')).toHaveCount(0)
+  await expect(list).toBeVisible()
+
+  await list.getByRole('button', { name: '新建阶段测试' }).click()
+  await expect(toast(app, '服务繁忙')).toBeVisible()
+  await pageOf(app, 'pages/questionCourse/createTest').getByRole('button', { name: '返回' }).click()
+  await expect(pageOf(app, 'pages/questionCourse/createTest')).toHaveCount(0)
+  await advance(app, 1600)
+  await expect(list.getByRole('heading', { name: '阶段测试', exact: true })).toBeVisible()
+  await expect(app).toHaveURL(/testList/)
 })
 
 test('a test whose last question is graded first goes on: the card offers "继续测试" and the rest stay reachable', async ({ app, service }) => {
