@@ -54,6 +54,31 @@ test('a retake reloaded after its first grade keeps that grade: the retake is no
   await expect(right).toHaveAttribute('aria-pressed', 'true')
 })
 
+test('browser forward onto a retake left for the list reopens it where it was, its grades kept', async ({ app, service }) => {
+  await app.clock.install()
+  await signedIn(app, service, '/#/pages/questionCourse/testList?test_type=1&courseId=2001')
+  const list = pageOf(app, 'pages/questionCourse/testList')
+  await list.locator('.test-card').first().getByRole('button', { name: '重新测试' }).click()
+  const sheet = pageOf(app, 'pages/questionCourse/answer')
+  const right = sheet.getByRole('group', { name: '批改' }).getByRole('button', { name: '正确', exact: true })
+  await expect(sheet.getByRole('heading', { name: /（1\/5）$/ })).toBeVisible()
+  await sheet.getByRole('button', { name: '下一题' }).click()
+  await expect(sheet.getByRole('heading', { name: /（2\/5）$/ })).toBeVisible()
+  await app.clock.runFor(600)
+  await right.click()
+  await expect(right).toHaveAttribute('aria-pressed', 'true')
+
+  await app.goBack()
+  await expect(list.getByRole('heading', { name: '阶段测试', exact: true })).toBeVisible()
+  await app.goForward()
+  await expect(sheet.getByRole('heading', { name: /（2\/5）$/ })).toBeVisible()
+  await expect(right).toHaveAttribute('aria-pressed', 'true')
+  await sheet.getByRole('button', { name: '上一题' }).click()
+  await expect(sheet.getByRole('heading', { name: /（1\/5）$/ })).toBeVisible()
+  await app.goBack()
+  await expect(list.locator('.test-card').first()).toContainText(/1\s*正确/)
+})
+
 test('a mock exam reloaded under its count-down resumes from the time left, without the instructions again', async ({ app, service }) => {
   await signedIn(app, service, '/#/pages/questionCourse/mockExam?courseId=2001&currIndex=1')
   const mock = pageOf(app, 'pages/questionCourse/mockExam')

@@ -19,7 +19,8 @@ interface Entry {
 interface Handlers {
   /** System back by `steps` pages; false when the page kept itself open. */
   back(steps: number): boolean
-  forward(url: string): void
+  /** `state`: what the page saved in the entry gone forward onto, when it had saved anything. */
+  forward(url: string, state?: Record<string, string>): void
   /** The live stack as it should be saved in the current entry. */
   snapshot(): SavedPage[]
 }
@@ -194,7 +195,9 @@ function onPopState(event: PopStateEvent) {
   } else if (e.i > depth) {
     depth = e.i - 1
     adoptNext = true
-    handlers?.forward(url)
+    // The page opens again where it was left (a retake must not start over and erase its grades).
+    const top = Array.isArray(e.stack) ? e.stack[e.stack.length - 1] : undefined
+    handlers?.forward(url, isSavedPage(top) && top.url === url ? top.state : undefined)
   }
 }
 

@@ -239,11 +239,13 @@ export function startNavigation(): void {
   if (!saved) browserHistory.begin()
   browserHistory.install({
     back: systemBack,
-    forward: (url) => {
+    forward: (url, saved) => {
       const row = findPage(url)
       if (!row) return
+      pendingState = saved
       if (row.tab) switchTab({ url })
       else navigateTo({ url })
+      pendingState = undefined
     },
     snapshot,
   })
