@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildUrl, decodeParam, splitUrl } from '@/platform/query'
-import { previewAddress } from './previewAddress'
+import { PREVIEW_EXPIRED, PREVIEW_INVALID, previewAddress, previewOf } from './previewAddress'
 import { commentProblem } from './commentCheck'
 import { materialFileName } from './downloadMaterial'
 
@@ -32,6 +32,17 @@ describe('material preview address', () => {
       expect(throughTheRoute(bad)).toBeUndefined()
     },
   )
+
+  const now = 1_800_000_000_000
+  const signed = (expires: number) => `/img/materials/%E8%AE%B2%E4%B9%89.html?e=${expires}&t=abc`
+  it.each<[string, string, { src: string } | { text: string }]>([
+    ['a signed address that still opens', signed(now / 1000 + 60), { src: signed(now / 1000 + 60) }],
+    ['a signed address that has expired', signed(now / 1000 - 1), { text: PREVIEW_EXPIRED }],
+    ['an address without a signature', '/img/materials/a.pdf', { src: '/img/materials/a.pdf' }],
+    ['an address that is refused', 'javascript:alert(1)', { text: PREVIEW_INVALID }],
+  ])('the preview of %s', (_case, address, shown) => {
+    expect(previewOf(decodeParam(address), now)).toEqual(shown)
+  })
 })
 
 describe('comment form', () => {
