@@ -60,3 +60,29 @@ test('a screen reloaded the moment it was shown still opens offline from what it
   await expect(mine.getByText(shown).first()).toBeVisible()
   await context.setOffline(false)
 })
+
+test('a course screen seen before the offline worker took over keeps its pictures, and offline its 离线 state lies above its header', async ({ app, context, service }) => {
+  test.setTimeout(60_000)
+  await signedIn(app, service, '/#/pages/study/index?courseId=1005')
+  const study = app.locator('[data-page^="pages/study/index"]')
+  const banner = study.locator('img').first()
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const pictures = await study.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc))
+  await shellInstalled(app)
+  await copiesKept(app, '/video/getCourseVideoDetail')
+  // Drawn before the worker came, so never fetched through it: the page names them to it.
+  const kept = () => app.evaluate(async () => (await (await caches.open('lumetra-pictures')).keys()).map((r) => r.url))
+  await expect.poll(async () => {
+    const have = await kept()
+    return pictures.filter((p) => !have.includes(p))
+  }, { timeout: 15_000 }).toEqual([])
+
+  await reloadOffline(app, context)
+  const bar = app.getByRole('status').filter({ hasText: '离线' })
+  await expect(bar).toBeVisible()
+  expect(await bar.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return el.contains(document.elementFromPoint(r.left + 6, r.top + r.height / 2))
+  })).toBe(true)
+  await context.setOffline(false)
+})

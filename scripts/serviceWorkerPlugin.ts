@@ -99,6 +99,35 @@ async function media(req) {
   return (await downloaded(req.url)) || fetch(req);
 }
 
+// Pictures the page drew before this worker controlled it never came through here: the page
+// names them once the worker is ready, and those of the image host are kept like the rest.
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== 'keep-pictures' || !Array.isArray(data.urls)) return;
+  event.waitUntil(keepShown(data.urls.filter((u) => typeof u === 'string').slice(0, PICTURE_LIMIT)));
+});
+
+async function keepShown(urls) {
+  const cache = await caches.open(PICTURE_CACHE);
+  for (const u of urls) {
+    let url;
+    try {
+      url = new URL(u, self.location.href);
+    } catch {
+      continue;
+    }
+    if (url.origin !== self.location.origin || !PICTURES.some((p) => url.pathname.startsWith(p))) continue;
+    if (await cache.match(url.href, { ignoreVary: true })) continue;
+    try {
+      const res = await fetch(url.href, { credentials: 'same-origin' });
+      if (res.ok && res.type === 'basic') await cache.put(url.href, res);
+    } catch {
+      // Gone from the network already: drawn again later, it is kept then.
+    }
+  }
+  await trimPictures(cache);
+}
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches.keys()

@@ -5,9 +5,25 @@
  */
 const SETTLE_MS = 5000
 
+/** Every picture the page has fetched or drawn so far; the worker keeps those of the image host. */
+function picturesShown(): string[] {
+  const urls = new Set<string>()
+  for (const e of performance.getEntriesByType('resource')) if (e.name.startsWith(location.origin)) urls.add(e.name)
+  for (const img of Array.from(document.images)) if (img.currentSrc) urls.add(img.currentSrc)
+  return [...urls]
+}
+
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  const register = () => navigator.serviceWorker.register('./sw.js').catch((err) => console.log('离线缓存不可用', String(err)))
+  const register = () => {
+    // A page the worker did not control from its start fetched its pictures past it.
+    const past = !navigator.serviceWorker.controller
+    navigator.serviceWorker
+      .register('./sw.js')
+      .then(() => (past ? navigator.serviceWorker.ready : undefined))
+      .then((reg) => reg?.active?.postMessage({ type: 'keep-pictures', urls: picturesShown() }))
+      .catch((err) => console.log('离线缓存不可用', String(err)))
+  }
   const settled = () => setTimeout(register, SETTLE_MS)
   // The app's code may start after the document has loaded (once its first screen is shown).
   if (document.readyState === 'complete') settled()
