@@ -1,4 +1,4 @@
-import type { FastifyContextConfig, FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import type { FastifyContextConfig, FastifyInstance, FastifyRequest, onRequestAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify'
 import { ServiceError } from '../lib/envelope.ts'
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.ts'
@@ -94,6 +94,12 @@ export function guardRoutes(api: FastifyInstance, db: DB): GuardedRoute[] {
     const access: RouteAccess = config?.public ? 'public' : config?.auth === 'recovery' ? 'recovery' : 'session'
     for (const method of [route.method].flat()) table.push({ method, url: route.url, access })
     if (access === 'public') return
+    if (access === 'recovery') {
+      // Checked once the body is read: the token may travel there (see recoveryCheck).
+      const own = route.preHandler
+      route.preHandler = own ? [recoveryCheck(db), ...[own].flat()] : [recoveryCheck(db)]
+      return
+    }
     const check = sessionCheck(db, access)
     const own = route.onRequest
     route.onRequest = own ? [check, ...[own].flat()] : [check]
@@ -101,14 +107,31 @@ export function guardRoutes(api: FastifyInstance, db: DB): GuardedRoute[] {
   return table
 }
 
-function sessionCheck(db: DB, access: 'session' | 'recovery'): onRequestAsyncHookHandler {
+/**
+ * A recovery token proves the phone, whether it comes as the bearer token or as the body's `token`:
+ * the app's request client puts a stored session in the header in place of the recovery token, so a
+ * learner who is signed in still reaches the reset with the token in the body.
+ */
+function recoveryCheck(db: DB): preHandlerAsyncHookHandler {
+  return async (request, reply) => {
+    const body = request.body as { token?: unknown } | undefined
+    const candidates = [bearerOf(request.headers.authorization), typeof body?.token === 'string' ? body.token : '']
+    for (const token of candidates) {
+      const userId = lookup(db, token, 'recovery')
+      if (userId !== undefined) {
+        request.userId = userId
+        return
+      }
+    }
+    // A spent or stale recovery token is no lost session: the recovery screen says why and stays.
+    return reply.send({ code: 601, msg: '验证已失效，请返回重新验证手机号' })
+  }
+}
+
+function sessionCheck(db: DB, access: 'session'): onRequestAsyncHookHandler {
   return async (request, reply) => {
     const userId = lookup(db, bearerOf(request.headers.authorization), access)
-    if (userId === undefined) {
-      // A spent or stale recovery token is no lost session: the recovery screen says why and stays.
-      if (access === 'recovery') return reply.send({ code: 601, msg: '验证已失效，请返回重新验证手机号' })
-      return reply.send({ code: 401, msg: '登录状态已过期，请重新登录' })
-    }
+    if (userId === undefined) return reply.send({ code: 401, msg: '登录状态已过期，请重新登录' })
     request.userId = userId
   }
 }

@@ -155,6 +155,15 @@ describe('password recovery', () => {
     expect((await post('/system/user/getUserInfo', {}, session)).code).toBe(401)
   })
 
+  it('a learner who is signed in resets with the recovery token in the body, the session in the header', async () => {
+    const session = await s.signIn()
+    const token = await recoveryToken()
+    const viaBody = () => post('/system/user/resetPwd', { deviceId: 'd1', deviceName: 'Pixel 7', passWord: 'newpass2026', rePassWord: 'newpass2026', token }, session)
+    expect(await viaBody()).toMatchObject({ code: 200 })
+    expect(await viaBody()).toMatchObject({ code: 601, msg: '验证已失效，请返回重新验证手机号' })
+    expect(await s.signIn(TEST_DEMO.userName, 'newpass2026')).toBeTruthy()
+  })
+
   it('a sign-in from the sign-in screen (with deviceInfo) still gets a session token', async () => {
     await post('/getSmsCode', { phoneNumber: TEST_DEMO.phone })
     const r = await post('/login', { userName: '', passWord: '', phoneNumber: TEST_DEMO.phone, phoneCode: s.sms.lastCode(TEST_DEMO.phone), deviceId: 'd', deviceName: 'm', loginType: 2, deviceInfo: '{}' })

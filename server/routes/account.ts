@@ -183,9 +183,8 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
     const passwordHash = await hashPasswordAsync(checkNewPassword(request.body?.passWord, request.body?.rePassWord))
     const userId = request.userId
     db.transaction(() => {
-      revokeToken(db, bearerOf(request.headers.authorization))
       setPasswordHash(db, userId, passwordHash)
-      // Whoever knew the old password is signed out everywhere.
+      // Whoever knew the old password is signed out everywhere; the recovery token goes with them.
       revokeAllTokens(db, userId)
     })()
     return ok()
