@@ -17,11 +17,13 @@ function screen() {
   const s = useSearch()
   const pending: Promise<void>[] = []
   const { listData, loadData } = createPaging((e) => pending.push(s.load(e)), () => undefined)
-  const refresh = async (fields: Record<string, string>) => {
+  /** Starts a refresh; the promise settles when its reply has been handled. */
+  const start = (fields: Record<string, string>) => {
     loadData('refresh', fields)
-    await Promise.all(pending.splice(0))
+    return Promise.all(pending.splice(0))
   }
-  return { ...s, listData, refresh }
+  const refresh = async (fields: Record<string, string>) => void (await start(fields))
+  return { ...s, listData, start, refresh }
 }
 const isNews = (row: object) => 'newsName' in row
 
@@ -66,6 +68,20 @@ describe('search screen state against the stand-in', () => {
     await s.refresh(s.searchFields('%_%'))
     expect(s.dataList.value).toEqual([])
     expect(s.listData.isEmpty).toBe(true)
+  })
+
+  it('a search still under way when "取消" is tapped leaves the hot words showing and the hidden results as they were', async () => {
+    for (const late of ['%_%', '备考', '考'.repeat(51)]) {
+      const s = screen()
+      await s.refresh(s.searchFields('考研'))
+      const before = s.dataList.value
+      const reply = s.start(s.searchFields(late))
+      // as the screen's "取消" does
+      s.cancel()
+      s.listData.isEmpty = false
+      await reply
+      expect([late, s.hasKeyword.value, s.listData.isEmpty, s.dataList.value]).toEqual([late, false, false, before])
+    }
   })
 
   it('a search the service refuses shows the empty state, not the previous results', async () => {

@@ -19,6 +19,8 @@ export function useSearch() {
   /** Position of the highlighted kind tab. */
   const kindIndex = ref(0)
   const showsNews = computed(() => dataType.value === NEWS_KIND)
+  /** Counts "取消" taps: a search still under way when one comes is void, and the hot words stay. */
+  let cancels = 0
 
   async function loadHots(): Promise<void> {
     try {
@@ -42,6 +44,13 @@ export function useSearch() {
   }
 
   async function load(e: LoadEvent): Promise<void> {
+    const round = cancels
+    // A reply after "取消": the frame is told the load is over; the hidden results and the empty flag stay.
+    const voided = (): boolean => {
+      if (round === cancels) return false
+      e.callback({ hasMore: false, isEmpty: false })
+      return true
+    }
     const { searchName = '', dataType: kind, ...rest } = e.extendParams
     let res: Awaited<ReturnType<typeof getSearchResult>>
     try {
@@ -53,6 +62,7 @@ export function useSearch() {
         ...(kind !== undefined && kind !== '' ? { dataType: String(kind) } : {}),
       })
     } catch {
+      if (voided()) return
       // The request client has said why; a refused search shows the empty state, not the old
       // results or a blank page. A failed next page leaves the list as it is.
       if (e.isRefresh && e.isCurrent()) {
@@ -61,12 +71,13 @@ export function useSearch() {
       }
       return
     }
-    if (!e.isCurrent()) return
+    if (!e.isCurrent() || voided()) return
     if (e.isRefresh) classList.value = Array.isArray(res.data?.classList) ? res.data.classList : []
     applyPage(e, dataList, res.data?.dataList)
   }
 
   function cancel(): void {
+    cancels++
     hasKeyword.value = false
   }
 
