@@ -1,6 +1,6 @@
 import type { DB } from '../db/index.ts'
 import { refuse } from '../lib/envelope.ts'
-import { toCard, type CourseCard } from './home.ts'
+import { toCard, withProgress, type CourseCard } from './home.ts'
 import { NEWS_DATA_TYPE, newsItems, type NewsItem } from './news.ts'
 import { pageWindow, type PageRequest } from './paging.ts'
 
@@ -59,7 +59,7 @@ function collectedCourses(db: DB, userId: number, types: readonly number[], page
        ORDER BY col.created_at DESC, col.data_id LIMIT @limit OFFSET @offset`,
     )
     .all(params) as CollectedRow[]
-  return { rows: rows.map((r) => (r.course_id != null ? toCard(r as CardRow) : categoryCard(r))), total }
+  return { rows: withProgress(db, userId, rows.map((r) => (r.course_id != null ? toCard(r as CardRow) : categoryCard(r)))), total }
 }
 
 export interface CollectList {

@@ -190,6 +190,17 @@ describe('collections listing', () => {
     expect(await of('5')).toEqual(['四六级口语考试报名入口今日开通'])
     expect(await form('/user/collect/getCollectList', { dataType: '5' }, otherLearner())).toMatchObject({ data: { dataList: { total: 0 } } })
   })
+
+  it('a collected course shows the learner\'s study progress, as search and the course lists do', async () => {
+    const searched = await form('/home/getSearchResult', { pageNum: '1', pageSize: '15', searchName: '2027考研政治全程精讲班' })
+    const card = searched.data.dataList.rows.find((c: { courseId: number }) => c.courseId === 1001)
+    expect(card.progress).toBeGreaterThan(0)
+    await json('/user/collect/collect', { is_collect: true, dataId: '1001', dataType: 3 })
+    for (const dataType of ['', '3']) {
+      const r = await form('/user/collect/getCollectList', { pageNum: '1', pageSize: '15', dataType })
+      expect([dataType, r.data.dataList.rows[0]]).toMatchObject([dataType, { courseId: 1001, progress: card.progress }])
+    }
+  })
 })
 
 describe('notices', () => {
