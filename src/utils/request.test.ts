@@ -29,6 +29,7 @@ const faults: RoutePlugin = (app) => {
   reply('/code/none', JSON.stringify({ msg: 'fine', data: 7 }))
   reply('/code/zero', JSON.stringify({ code: 0, data: 8 }))
   reply('/html502', '<html><body>Bad Gateway</body></html>', 'text/html', 502)
+  reply('/json502', JSON.stringify({ message: 'An invalid response was received from the upstream server' }), 'application/json', 502)
   reply('/empty', '', 'application/json')
   app.get('/slow', { config: { public: true } }, async () => new Promise((r) => setTimeout(() => r({ code: 200 }), 400)))
   app.get('/secret', async () => ({ code: 200, data: { token: 'reply-token-abc' } }))
@@ -121,6 +122,7 @@ describe('reply handling', () => {
     ['a time-out', () => request({ url: '/slow', timeout: 100 })],
     // not the service's JSON: the service was not reached, which is no empty success
     ['an HTML 502 page of a gateway', () => request({ url: '/html502' })],
+    ['a gateway\'s own JSON on a 502, without the service\'s code', () => request({ url: '/json502' })],
   ])('%s rejects with "后端接口连接异常"', async (_name, call) => {
     if (_name === 'a refused connection') config.baseUrl = 'http://127.0.0.1:1'
     try {
