@@ -118,6 +118,11 @@ test.describe('with prices shown', () => {
 
     await uploadPicture(app, form.getByRole('button', { name: '头像' }))
     await expect(form.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/obs\/userFile\/\w+\.jpg$/)
+    // The row is covered by an upload control of its own, which takes a picture handed to it directly.
+    const first = await form.getByRole('img', { name: '头像' }).getAttribute('src')
+    await form.locator('input[type="file"]').setInputFiles({ name: 'again.png', mimeType: 'image/png', buffer: PICTURE })
+    await expect(form.getByRole('img', { name: '头像' })).not.toHaveAttribute('src', first!)
+    await expect(form.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/obs\/userFile\/\w+\.jpg$/)
 
     await form.getByPlaceholder('请填写姓名').fill('')
     await form.getByRole('button', { name: '确认提交' }).click()
