@@ -106,8 +106,9 @@ export function readLayout(page: Page, exempt: string[], marquee: string[]): Pro
         const size = el.matches('.van-icon, .van-switch') ? parseFloat(s.fontSize) : parseFloat(s.width)
         if (size > 0) fonts[`size of ${key(el)}`] = size
       }
-      // So is the height of a tab inside its hairline borders: a strip keeps its text's proportions.
-      for (const el of document.body.querySelectorAll('[role="tab"]')) {
+      // So is the height of a tab or a picker's row inside its hairline borders: a strip keeps its
+      // text's proportions.
+      for (const el of document.body.querySelectorAll('[role="tab"], .van-picker-column__item')) {
         if (!el.checkVisibility({ visibilityProperty: true }) || exempt.some((s) => el.closest(s))) continue
         const s = css(el)
         const height = el.getBoundingClientRect().height - parseFloat(s.borderTopWidth) - parseFloat(s.borderBottomWidth)

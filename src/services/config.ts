@@ -29,6 +29,14 @@ export function styleFactor(): number {
 }
 
 /**
+ * The row height of Vant's pickers, which place their rows from script rather than from a style:
+ * its phone height (44 px) at the styles' current factor, so the wheels grow with their text.
+ */
+export function pickerOptionHeight(): number {
+  return 44 * styleFactor()
+}
+
+/**
  * A tablet is a device whose system information, as JSON text, contains "iPad" or "Pad"
  * (case-sensitive, every field): a lower-case `deviceType` "pad" alone does not make one.
  */
