@@ -46,15 +46,30 @@ interface Way {
 const tapTab = (name: string) => (p: Page) => p.getByRole('tab', { name }).first().click()
 // A button's name may end in an icon font's sign, so it is matched by its start.
 const tap = (name: string) => (p: Page) => p.getByRole('button', { name: new RegExp(`^${name}`) }).first().click()
-// The study screens are read with the player shown (the schedule chooses a lesson), on the comment
-// tab, with the error report popup, and with the player's speed panel over it all.
+// The study screens are read with the player shown (the schedule chooses a lesson), with the player's
+// speed, quality and setting panels, on the comment tab, and with the error report popup.
 const STUDY_STATES: Way['then'] = [
   ['课程表', tapTab('课程表')],
-  ['评论', tapTab('评论')],
-  ['纠错', tap('纠错')],
-  // The player's own controls hide while it plays; the panel opens all the same.
+  // The player's own controls hide while it plays; the panels open all the same.
   ['倍速', (p) => p.getByRole('button', { name: '倍速' }).dispatchEvent('click')],
+  ['清晰度', (p) => p.getByRole('button', { name: '清晰度' }).dispatchEvent('click')],
+  ['设置', (p) => p.getByRole('button', { name: '设置' }).first().dispatchEvent('click')],
+  // A tap on the darkened overlay outside the panel closes it.
+  [
+    '评论',
+    async (p) => {
+      await p.locator('.panels').dispatchEvent('click')
+      await tapTab('评论')(p)
+    },
+  ],
+  ['纠错', tap('纠错')],
 ]
+const search = (text: string) => async (p: Page) => {
+  const field = p.locator('section.page[data-page="pages/searchPage"]').getByPlaceholder('搜索课程或老师')
+  await field.fill(text)
+  await field.press('Enter')
+  await p.locator('section.page[data-page="pages/searchPage"] .card').first().waitFor()
+}
 const WAYS: Record<string, Way> = {
   'pages/index': { alsoOn: [SMALL_PHONE], then: [['扫码兑换', (p) => p.getByRole('button', { name: '扫一扫' }).click()]] },
   'pages/mine/index': { then: [['联系客服', tap('联系客服')]] },
@@ -67,6 +82,8 @@ const WAYS: Record<string, Way> = {
     then: [['联系客服', tap('联系客服')]],
   },
   'pages/userAgreement': { query: 'noticeId=1' },
+  // Results as course cards with prices, then as news items.
+  'pages/searchPage': { alsoOn: [SMALL_PHONE], then: [['课程结果', search('考研')], ['资讯结果', tapTab('资讯')]] },
   'pages/mine/resultDetail': { from: 'pages/mine/resultList', tap: (p) => p.locator('.test-card button', { hasText: '查看结果' }).first().click() },
   'pages/mine/feedbackDetail': { from: 'pages/mine/feedbackList', tap: (p) => p.getByRole('button', { name: '已回复' }).first().click() },
   'pages/exchangeResult': { query: 'courseId=3001&courseName=' + encodeURIComponent('考研英语词汇真题课') + '&jumpType=2&jumpUrl=3001' },
