@@ -29,5 +29,6 @@ export async function sendQueued(retrying = false): Promise<void> {
   }
   // Offline, the browser's online notice starts the next round; signed out, the next session does.
   if (!browserOnline() || !userScope() || retries >= RETRY_MS.length) return
-  retry = setTimeout(() => void sendQueued(true).catch(() => undefined), RETRY_MS[retries++])
+  // Gone offline meanwhile: nothing to try (and no toast to show) until the network is back.
+  retry = setTimeout(() => void (browserOnline() ? sendQueued(true).catch(() => undefined) : undefined), RETRY_MS[retries++])
 }
