@@ -12,6 +12,25 @@ test('the app opens from its shell without a network', async ({ app, context }) 
   await context.setOffline(false)
 })
 
+test('the app opens from its shell when the network is there but the service does not answer', async ({ app, service }) => {
+  test.setTimeout(60_000)
+  await app.goto('/')
+  await expect(app.getByRole('tab', { name: '首页' })).toBeVisible()
+  await app.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  // Every request reaches the service and is never answered, as on a train between stations.
+  const server = service.app.server
+  const answer = server.listeners('request')
+  server.removeAllListeners('request')
+  server.on('request', () => undefined)
+  try {
+    await app.reload({ waitUntil: 'commit', timeout: 15_000 })
+    await expect(app.getByRole('tab', { name: '我的' })).toBeVisible({ timeout: 15_000 })
+  } finally {
+    server.removeAllListeners('request')
+    for (const l of answer) server.on('request', l as (...args: unknown[]) => void)
+  }
+})
+
 test('every answer carries the security headers', async ({ app }) => {
   const res = await app.goto('/')
   const headers = res!.headers()

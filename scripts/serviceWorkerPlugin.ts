@@ -37,6 +37,7 @@ const SHELL_PICTURES = ${JSON.stringify(opts.shellPictures)};
 const MEDIA = ${JSON.stringify(opts.media)};
 const PICTURE_CACHE = 'lumetra-pictures';
 const PICTURE_LIMIT = 400;
+const SHELL_WAIT_MS = 4000;
 // Downloaded lessons live in caches of their own, named by the player's downloader.
 const DOWNLOAD_PREFIX = 'sn-aliplayer:';
 
@@ -128,6 +129,27 @@ async function keepShown(urls) {
   await trimPictures(cache);
 }
 
+// The shell: the network first, the cached copy when offline, or when a network that is there
+// does not answer in time (a train between stations) — the app opens and its screens say so.
+async function shell(req) {
+  const kept = () => caches.match('./', { ignoreSearch: true }).then((r) => r || caches.match('index.html'));
+  const network = fetch(req);
+  network.catch(() => undefined);
+  let timer;
+  const late = new Promise((resolve) => (timer = setTimeout(resolve, SHELL_WAIT_MS)));
+  try {
+    const first = await Promise.race([network, late]);
+    if (first) return first;
+    return (await kept()) || (await network);
+  } catch (err) {
+    const hit = await kept();
+    if (hit) return hit;
+    throw err;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches.keys()
@@ -143,8 +165,7 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   if (NEVER.some((p) => url.pathname.startsWith(p))) return;
   if (req.mode === 'navigate') {
-    // The shell: the network first, the cached copy when offline.
-    event.respondWith(fetch(req).catch(() => caches.match('./', { ignoreSearch: true }).then((r) => r || caches.match('index.html'))));
+    event.respondWith(shell(req));
     return;
   }
   if (MEDIA.some((p) => url.pathname.startsWith(p))) {
