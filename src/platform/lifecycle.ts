@@ -1,7 +1,7 @@
 import { onUnmounted } from 'vue'
 import { usePage, type HookName } from './pageInstance'
 import type { UrlParams } from './query'
-import { savePageState, topPage } from './navigation'
+import { navigateBack, savePageState, topPage } from './navigation'
 
 export { PAGE_KEY, usePage } from './pageInstance'
 
@@ -71,4 +71,13 @@ export function usePageState(): { restored: Readonly<Record<string, string>>; sa
       if (page) savePageState(page, patch)
     },
   }
+}
+
+/**
+ * Back one page from the calling page, for a step that ends after a reply or a delay: only while that
+ * page is still on top, so a learner who went back meanwhile is not taken a page further.
+ */
+export function useBackFromPage(): () => boolean {
+  const page = usePage()
+  return () => !!page && topPage.value === page && navigateBack()
 }

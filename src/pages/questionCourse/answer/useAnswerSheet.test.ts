@@ -184,6 +184,17 @@ describe('answer sheet', () => {
     await flush()
     expect(log).toEqual(['back', 'emit refreshMockData'])
   })
+
+  it('a finish answered after the learner left the sheet takes no second page back, and the list still hears of it', async () => {
+    const { sheet, questions, finishes, log } = openAt(3)
+    questions[0].reply.resolve({ data: q(5, { examTimeRemain: 0, examUserId: 9 }) })
+    await flush()
+    sheet.agree()
+    sheet.dispose()
+    finishes[0].resolve(undefined)
+    await flush()
+    expect(log).toEqual(['emit refreshMockData'])
+  })
 })
 
 describe('answer sheet after a reload', () => {

@@ -212,6 +212,8 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: S
   }
 
   let finishing = false
+  /** The page has closed: a late reply does not take the learner back a second page. */
+  let disposed = false
   function finish(): void {
     if (finishing || !record.value) return
     finishing = true
@@ -219,7 +221,7 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: S
       .finishExam({ examUserId: idText(record.value.examUserId) })
       .then(() => {
         countdown.stop()
-        deps.back()
+        if (!disposed) deps.back()
         deps.emit('refreshMockData')
       })
       .catch(() => undefined)
@@ -227,6 +229,7 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: S
   }
 
   function dispose(): void {
+    disposed = true
     countdown.stop()
     clearTimeout(backTimer)
   }
