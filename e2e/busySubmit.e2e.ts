@@ -103,5 +103,21 @@ test.describe('a submit on a slow reply is sent once', () => {
     await expect(list).toBeVisible()
     await expect(app).toHaveURL(/#\/pages\/mine\/address\/index$/)
   })
+
+  test('a new test answered after the learner went back does not put its sheet in place of the list', async ({ app, service }) => {
+    await signedIn(app, service, '/#/pages/questionCourse/testList?test_type=1&courseId=2001')
+    const list = app.locator('[data-page="pages/questionCourse/testList"]')
+    await list.getByRole('button', { name: '新建阶段测试' }).click()
+    const create = app.locator('[data-page="pages/questionCourse/createTest"]')
+    const held = await holdReplies(app, '/course/saveCourseTest')
+    await create.getByRole('button', { name: '开始测试' }).click()
+    await app.goBack()
+    await expect(list).toBeVisible()
+    await expect.poll(() => held.sent()).toBe(1)
+    await app.waitForTimeout(3500)
+    await expect(list).toBeVisible()
+    await expect(app.locator('[data-page="pages/questionCourse/answer"]')).toHaveCount(0)
+    await expect(app).toHaveURL(/#\/pages\/questionCourse\/testList\?/)
+  })
 })
 

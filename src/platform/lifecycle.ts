@@ -78,6 +78,12 @@ export function usePageState(): { restored: Readonly<Record<string, string>>; sa
  * page is still on top, so a learner who went back meanwhile is not taken a page further.
  */
 export function useBackFromPage(): () => boolean {
+  const onTop = useOnTop()
+  return () => onTop() && navigateBack()
+}
+
+/** Whether the calling page is the one on top now (a reply may come after the learner has left it). */
+export function useOnTop(): () => boolean {
   const page = usePage()
-  return () => !!page && topPage.value === page && navigateBack()
+  return () => !!page && topPage.value === page
 }
