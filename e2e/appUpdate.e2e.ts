@@ -24,6 +24,29 @@ test.describe('the update popup on Android', () => {
   })
 })
 
+test.describe('the update popup on Android, on a slow network', () => {
+  test.use({ serviceSettings: update })
+
+  test('more taps while the package downloads fetch it once; the button is free again after the answer', async ({ app, service }) => {
+    let fetched = 0
+    await app.route('**/download/lumetra-1.3.9.apk', async (route) => {
+      fetched++
+      await new Promise((r) => setTimeout(r, 3000))
+      await route.fulfill({ status: 404, body: '' })
+    })
+    await signedIn(app, service, '/')
+    const now = app.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '立即体验' })
+    for (let i = 0; i < 3; i++) {
+      await now.click({ force: true })
+      await app.waitForTimeout(700)
+    }
+    await expect(now).toHaveAttribute('aria-busy', 'true')
+    await expect(app.locator('.van-toast').filter({ hasText: '安装包下载失败（404），请稍后重试' })).toBeVisible({ timeout: 5000 })
+    expect(fetched).toBe(1)
+    await expect(now).toBeEnabled()
+  })
+})
+
 test.describe('the update popup on iOS', () => {
   const { defaultBrowserType: _b, ...iPhone } = devices['iPhone 13']
   test.use({ ...iPhone, serviceSettings: update })
