@@ -86,7 +86,7 @@ export function firstScreenMarkup(db: DB, scoped: Map<string, string[]>): string
   )
   const strip = tabs
     .map((t, i) =>
-      el('button', i === 0 ? 'home-tabs__tab home-tabs__tab--on' : 'home-tabs__tab', { type: 'button', role: 'tab', 'aria-selected': String(i === 0), style: 'height: 44px;' }, esc(t.category_name)),
+      el('button', i === 0 ? 'home-tabs__tab home-tabs__tab--on' : 'home-tabs__tab', { type: 'button', role: 'tab', 'aria-selected': String(i === 0) }, esc(t.category_name)),
     )
     .join('')
   const tabStrip = el(
