@@ -87,7 +87,7 @@ describe('the built app as static files', () => {
     const screen = /<div id="app">(.*)<\/div>/s.exec(html)?.[1] ?? ''
     expect(screen).toMatch(/^<div class="host first-screen" inert="" aria-hidden="true">/)
     const tab = (service.db.prepare('SELECT category_name AS n FROM categories WHERE category_type = 1 AND parent_id IS NULL ORDER BY sort, category_id').get() as { n: string }).n
-    expect(screen).toContain(`aria-selected="true" style="height: 44px;">${tab}</button>`)
+    expect(screen).toContain(`aria-selected="true">${tab}</button>`)
     const top = (await service.app.inject({ method: 'POST', url: '/prod-api/home/index', payload: { pageNum: 1, pageSize: 15, categoryType: 1, categoryId: '' } })).json().data.floorList[0]
     expect(screen).toContain(`src="${top.carouselDataList[0].jumpPic}" alt="${top.carouselDataList[0].detailDtoName}"`)
     // The one inline script it adds is allowed by the page's policy.
