@@ -85,3 +85,6 @@ export const updateUserInfo = (data: UserInfo | ChangePasswordRequest) => reques
 export const closeStatus = () => request<undefined>({ url: '/system/user/closeStatus', method: 'post' })
 
 export const getUserInfo = () => request<UserInfo>({ url: '/system/user/getUserInfo', method: 'post' })
+
+/** The same profile asked for in the background: its outcome shows nothing and signs no one out. */
+export const getUserInfoQuietly = () => request<UserInfo>({ url: '/system/user/getUserInfo', method: 'post', headers: { silent: true } })

@@ -14,6 +14,8 @@ export const useSessionStore = defineStore('session', {
       if (!token) throw new Error('no token in the sign-in reply')
       setToken(token)
       this.token = token
+      // Known from the start, so what this session leaves offline can follow the learner to the next.
+      void import('@/composables/offline/learner').then((m) => m.rememberLearner()).catch(() => undefined)
     },
     /** Every end of a session, a 401 included: the device report stops with it. */
     async LogOut(): Promise<void> {

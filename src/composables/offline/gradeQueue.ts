@@ -7,6 +7,7 @@ import { getUUID } from '@/services/public'
 import { NO_CONNECTION, SESSION_EXPIRED } from '@/utils/request'
 import { userScope } from '@/utils/offlineCopy'
 import { log } from '@/utils/log'
+import { sessionsOfLearner } from './learner'
 import { QUEUED_FLAG } from './queuedFlag'
 
 const KIND = 'testGrade'
@@ -18,6 +19,13 @@ const bySeq = (a: QueuedWrite, b: QueuedWrite) => (a.seq ?? 0) - (b.seq ?? 0)
 
 async function queued(user: string): Promise<QueuedWrite[]> {
   return (await (await localDb()).getAllFromIndex('queue', 'user', user)).sort(bySeq)
+}
+
+/** The waiting grades this session may send, oldest first: its own and its learner's earlier sessions'. */
+export async function sendableQueue(): Promise<QueuedWrite[]> {
+  const all = await (await localDb()).getAll('queue')
+  const sessions = await sessionsOfLearner(new Set(all.map((e) => e.user)))
+  return all.filter((e) => sessions.has(e.user)).sort(bySeq)
 }
 
 async function enqueue(entry: QueuedWrite): Promise<void> {
@@ -35,8 +43,8 @@ export async function saveTestGrade(data: GradeRequest, label = ''): Promise<Gra
   const key = getUUID()
   const entry: QueuedWrite = { user, kind: KIND, key, data: { ...data }, label, at: Date.now() }
   const offline = !browserOnline() || network.fromCopy
-  // Behind any grade still waiting, so the service gets them in the order they were given.
-  if (user && (offline || (await (await localDb()).count('queue')) > 0)) {
+  // Behind any grade of this learner still waiting, so the service gets them in the order they were given.
+  if (user && (offline || (await sendableQueue()).length > 0)) {
     await enqueue(entry)
     showToast({ title: QUEUED_TEXT, icon: 'none' })
     if (!offline) void flushQueue()
@@ -82,10 +90,10 @@ export function flushQueue(): Promise<void> {
     const refused: string[] = []
     let sent = 0
     let stopped = false
-    // Every session's grades, oldest first: a new session (after the old one expired) sends the
-    // grades of the one before; the service takes only the learner's own and refuses the rest.
+    // The learner's grades of every session, oldest first: a new session (after the old one expired)
+    // sends the grades of the one before; another learner's wait for that learner.
     // Grades given while a round runs join the queue behind it, so rounds go on until it is empty.
-    for (let round = (await db.getAll('queue')).sort(bySeq); round.length > 0 && !stopped; round = (await db.getAll('queue')).sort(bySeq)) {
+    for (let round = await sendableQueue(); round.length > 0 && !stopped; round = await sendableQueue()) {
       for (const entry of round) {
         try {
           await saveCourseResultTest(entry.data as unknown as GradeRequest, entry.key)

@@ -5,6 +5,7 @@ import { storage } from '@/platform/storage'
 import { NO_CONNECTION, SESSION_EXPIRED } from '@/utils/request'
 import { userScope } from '@/utils/offlineCopy'
 import { log } from '@/utils/log'
+import { sessionsOfLearner } from './learner'
 import { QUEUED_FLAG } from './queuedFlag'
 
 const RECORD = 'positions'
@@ -39,14 +40,20 @@ export function savePosition(unitDetailId: string | number, position: number): v
     .catch(() => undefined)
 }
 
-/** Sends the last position of each lesson watched offline; what cannot go now waits for the next time. */
-export function flushPositions(): Promise<void> {
+/**
+ * Sends the last position of each lesson watched offline; what cannot go now waits for the next time.
+ * Resolves with how many positions this session could not send yet (another learner's wait on).
+ */
+export function flushPositions(): Promise<number> {
   return change(async () => {
-    if (!userScope()) return
+    if (!userScope()) return 0
     const all = (await readRecord<Waiting>(RECORD)) ?? {}
-    // Every session's positions: one that expired left its own for the next to send.
+    // This session's positions, and those of an earlier session of the same learner (one that
+    // expired left its own for the next to send); another learner's wait for that learner.
+    const sendable = await sessionsOfLearner(Object.keys(all))
     let stopped = false
     for (const [user, waiting] of Object.entries(all)) {
+      if (!sendable.has(user)) continue
       for (const [id, position] of Object.entries(waiting)) {
         try {
           await saveSeek({ unitDetailId: id, position })
@@ -63,5 +70,9 @@ export function flushPositions(): Promise<void> {
       if (stopped) break
     }
     await writeRecord(RECORD, all)
-  }).catch((err: unknown) => log('离线观看位置提交失败', String(err)))
+    return Object.entries(all).reduce((n, [user, waiting]) => (sendable.has(user) ? n + Object.keys(waiting).length : n), 0)
+  }).catch((err: unknown) => {
+    log('离线观看位置提交失败', String(err))
+    return 0
+  })
 }

@@ -2,7 +2,8 @@ import { localDb, readRecord } from '@/platform/localDb'
 import { browserOnline } from '@/platform/network'
 import { storage } from '@/platform/storage'
 import { userScope } from '@/utils/offlineCopy'
-import { flushQueue } from './gradeQueue'
+import { flushQueue, sendableQueue } from './gradeQueue'
+import { forgetSessionsExcept } from './learner'
 import { flushPositions } from './positions'
 import { QUEUED_FLAG } from './queuedFlag'
 
@@ -20,13 +21,17 @@ export async function sendQueued(retrying = false): Promise<void> {
   retry = undefined
   if (!retrying) retries = 0
   await flushQueue()
-  await flushPositions()
-  const grades = await (await localDb()).count('queue')
-  const positions = Object.keys((await readRecord<Record<string, unknown>>('positions')) ?? {}).length
-  if (grades === 0 && positions === 0) {
-    storage.remove(QUEUED_FLAG)
-    return
-  }
+  const positions = await flushPositions()
+  const grades = (await sendableQueue()).length
+  // Sessions that still have writes waiting, another learner's included.
+  const waiting = new Set([
+    ...(await (await localDb()).getAll('queue')).map((e) => e.user),
+    ...Object.keys((await readRecord<Record<string, unknown>>('positions')) ?? {}),
+  ])
+  await forgetSessionsExcept(waiting)
+  if (waiting.size === 0) storage.remove(QUEUED_FLAG)
+  // What is left is another learner's: it goes when that learner signs in here again.
+  if (grades === 0 && positions === 0) return
   // Offline, the browser's online notice starts the next round; signed out, the next session does.
   if (!browserOnline() || !userScope() || retries >= RETRY_MS.length) return
   // Gone offline meanwhile: nothing to try (and no toast to show) until the network is back.
