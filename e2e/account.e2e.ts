@@ -60,7 +60,7 @@ test.describe('with prices shown', () => {
 
     await uploadPicture(app, reg.getByRole('button', { name: '更换头像' }))
     await expect(toast(app, '上传成功')).toBeVisible()
-    await expect(reg.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/obs\/userFile\/\w+\.jpg$/)
+    await expect(reg.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/obs\/userFile\/\w+\.png$/)
 
     await reg.getByPlaceholder('请输入姓名').fill('周子涵')
     await reg.getByPlaceholder('请输入手机号').fill('13700002222')
@@ -104,7 +104,7 @@ test.describe('with prices shown', () => {
     await expect(app).toHaveURL(/#\/pages\/index$/)
     const me = await profileOf(service, await service.signIn('zhouzihan', 'kaoyan2026'))
     expect(me).toMatchObject({ nickName: '周子涵', phonenumber: '13700002222', shoolName: '清华大学', majorName: '电子信息（专业学位）', directionName: '集成电路工程', qq: '10086123', examNum: '2' })
-    expect(me.avatar).toMatch(/\/obs\/userFile\/\w+\.jpg$/)
+    expect(me.avatar).toMatch(/\/obs\/userFile\/\w+\.png$/)
   })
 
   test('the learner edits the profile with a new picture and school and sees "保存成功" on the personal centre', async ({ app, service }) => {
@@ -117,12 +117,12 @@ test.describe('with prices shown', () => {
     await expect(direction.getByRole('textbox')).toHaveValue('人工智能')
 
     await uploadPicture(app, form.getByRole('button', { name: '头像' }))
-    await expect(form.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/obs\/userFile\/\w+\.jpg$/)
+    await expect(form.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/obs\/userFile\/\w+\.png$/)
     // The row is covered by an upload control of its own, which takes a picture handed to it directly.
     const first = await form.getByRole('img', { name: '头像' }).getAttribute('src')
     await form.locator('input[type="file"]').setInputFiles({ name: 'again.png', mimeType: 'image/png', buffer: PICTURE })
     await expect(form.getByRole('img', { name: '头像' })).not.toHaveAttribute('src', first!)
-    await expect(form.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/obs\/userFile\/\w+\.jpg$/)
+    await expect(form.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/obs\/userFile\/\w+\.png$/)
 
     await form.getByPlaceholder('请填写姓名').fill('')
     await form.getByRole('button', { name: '确认提交' }).click()

@@ -55,7 +55,8 @@ async function pickPicture(app: Page, slot: Locator, label: string, picture: Buf
   await expect(slot.getByRole('img', { name: label })).toBeVisible()
   // "上传中" until the picture is in the bucket
   await expect(slot.getByText('上传中')).toHaveCount(0)
-  await expect(slot.getByRole('img', { name: label })).toHaveAttribute('src', /\/obs\/userFile\//)
+  // drawn again as a JPEG on the device, yet named by the chosen file's extension
+  await expect(slot.getByRole('img', { name: label })).toHaveAttribute('src', /\/obs\/userFile\/[0-9a-f]{32}\.png$/)
 }
 
 /** A new stage test of course 2001, open at its first question. */

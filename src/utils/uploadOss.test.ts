@@ -143,20 +143,25 @@ describe('uploadOss', () => {
   beforeEach(async () => setToken(await s.signIn()))
 
   it('uploads the chosen pictures in parallel and completes with their addresses in the order chosen', async () => {
-    const done = uploadOss(3)
-    await choose([picture('a.png', 1500), picture('b.jpeg', 20, 'image/jpeg'), picture('c.gif', 30, 'image/gif')])
+    const done = uploadOss(4)
+    // Each key keeps the extension of the chosen file, not the drawn JPEG's; a HEIC photo, which the
+    // bucket keeps under no such name, goes under the JPEG's.
+    const heic = new File([pictureBytes('image/jpeg', 40)], 'IMG_0001.HEIC', { type: 'image/heic' })
+    await choose([picture('a.png', 1500), picture('b.jpeg', 20, 'image/jpeg'), picture('c.gif', 30, 'image/gif'), heic])
     const addresses = await done
-    expect(addresses.map((a) => a.slice(a.lastIndexOf('.')))).toEqual(['.png', '.jpeg', '.gif'])
+    expect(addresses.map((a) => a.slice(a.lastIndexOf('.')))).toEqual(['.png', '.jpeg', '.gif', '.jpg'])
     expect(await Promise.all(addresses.map(fetchBack))).toEqual([
       { status: 200, type: 'image/png', size: 1500 },
       { status: 200, type: 'image/jpeg', size: 20 },
       { status: 200, type: 'image/gif', size: 30 },
+      { status: 200, type: 'image/jpeg', size: 40 },
     ])
     expect(shows).toEqual(['loading 文件上传中... masked', 'hide', 'toast 上传成功'])
     expect(console.log).toHaveBeenCalledWith('文件', [
       { name: 'a.png', size: 1500, type: 'image/png' },
       { name: 'b.jpeg', size: 20, type: 'image/jpeg' },
       { name: 'c.gif', size: 30, type: 'image/gif' },
+      { name: 'IMG_0001.HEIC', size: 40, type: 'image/heic' },
     ])
   })
 

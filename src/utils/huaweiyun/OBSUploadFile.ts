@@ -34,6 +34,18 @@ export function encodePolicy(policy: UploadPolicy): string {
   return btoa(binary)
 }
 
+/** The extensions the bucket keeps pictures under (the service signs no other). */
+const KEPT_EXTENSION = /\.(jpe?g|png|gif|webp)$/i
+
+/**
+ * The name whose extension goes into the key: the chosen file's own, as its path has it, though the
+ * picture was drawn again as a JPEG; a kind the bucket keeps no picture under (a HEIC photo) takes
+ * the drawn picture's.
+ */
+export function keyName(chosen: string, drawn: string): string {
+  return KEPT_EXTENSION.test(chosen) ? chosen : drawn
+}
+
 /** The picture's address; a key segment that is not URL-safe travels percent-encoded. */
 export function objectAddress(endPoint: string, key: string): string {
   return `${endPoint}/${key.split('/').map(encodeURIComponent).join('/')}`
@@ -76,7 +88,7 @@ export async function uploadPicture(file: File, onProgress?: (sent: number) => v
     return { ok: false, reason: PICTURE_REASONS[err instanceof PictureError ? err.problem : 'unreadable'] }
   }
   const path = toTempPath(picture)
-  const key = objectKey(picture.name, $public.getUUID())
+  const key = objectKey(keyName(file.name, picture.name), $public.getUUID())
   const policy = encodePolicy(buildPolicy(bucket, key))
   let signature: string
   try {
