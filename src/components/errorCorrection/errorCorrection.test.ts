@@ -5,6 +5,7 @@ import type { RunningService } from '../../../server/test/helper'
 import * as ui from '@/platform/ui'
 import { removeToken, setToken } from '@/utils/auth'
 import errorCorrection from './errorCorrection.vue'
+import ReportCard from './ReportCard.vue'
 
 let s: RunningService
 let toasts: string[]
@@ -63,6 +64,18 @@ describe('errorCorrection', () => {
     await vi.waitFor(() => expect(w.findAll('.error-correction__chip').length).toBeGreaterThan(0))
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('视频第5分钟声音和画面不同步')
     expect(w.findAll('.error-correction__chip').every((c) => c.attributes('aria-pressed') === 'false')).toBe(true)
+    w.unmount()
+  })
+
+  it('reports on the item on screen at the opening, though the screen moves on to another while it is open', async () => {
+    const w = await openPopup()
+    const reported = () => w.findComponent(ReportCard).props('item')
+    await w.setProps({ item: { unitDetailId: '100104' } })
+    expect(reported()).toEqual({ unitDetailId: '100103' })
+    await button(w, '取消').trigger('click')
+    ;(w.vm as unknown as { open(): void }).open()
+    await flushPromises()
+    expect(reported()).toEqual({ unitDetailId: '100104' })
     w.unmount()
   })
 })
