@@ -1,5 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib'
-import type { Locator, Page } from '@playwright/test'
+import { devices, type Locator, type Page } from '@playwright/test'
 import { test, expect, signedIn } from './support/fixtures'
 
 test('"我的反馈" lists the learner\'s reports; a replied one opens its detail with the reply, an unanswered one stays shut', async ({ app, service }) => {
@@ -130,3 +130,46 @@ test('on the answer sheet "纠错" reports the question with two pictures; the c
   await expect(newest.getByRole('img', { name: '问题图片' })).toHaveJSProperty('naturalWidth', 4)
   await expect(newest.getByRole('img', { name: '答案图片' })).toHaveJSProperty('naturalWidth', 4)
 })
+
+const { defaultBrowserType: _webkit, ...iPad } = devices['iPad Pro 11']
+
+for (const [screen, device] of [['pages/study/index', {}], ['pages/study/indexPad', iPad]] as const) {
+  test.describe(screen, () => {
+    test.use(device)
+
+    test('"纠错" reports the current lesson with two pictures and a description', async ({ app, service }) => {
+      const saved: URLSearchParams[] = []
+      app.on('request', (r) => {
+        if (r.url().endsWith('/prod-api/base/saveCourseError')) saved.push(new URLSearchParams(r.postData() ?? ''))
+      })
+      await signedIn(app, service, `/#/${screen}?courseId=1001`)
+      const study = app.locator(`[data-page="${screen}"]`)
+      const toast = app.locator('.van-toast')
+      await study.getByRole('button', { name: '纠错' }).click()
+      await expect(toast).toHaveText('请先学习视频')
+      await study.getByRole('tab', { name: '课程表' }).click()
+      // the lesson to resume is the current one
+      await expect(study.locator('[data-lesson="100107"]')).toBeVisible()
+      await study.getByRole('button', { name: '纠错' }).click()
+
+      const popup = app.getByRole('dialog', { name: '题目反馈' })
+      await popup.getByRole('button', { name: '视频内容有误' }).click()
+      await popup.getByRole('button', { name: '题干有误' }).click()
+      await pickPicture(app, popup.locator('.image-slot').nth(0), '问题图片', png(200, 40, 40))
+      await pickPicture(app, popup.locator('.image-slot').nth(1), '答案图片', png(40, 40, 200))
+      await popup.getByRole('textbox', { name: '补充说明' }).fill('第3分钟板书与讲解不一致')
+      await popup.getByRole('button', { name: '提交' }).click()
+      await expect(toast).toHaveText('提交成功')
+      await expect(popup).toBeHidden()
+
+      expect(saved).toHaveLength(1)
+      const sent = saved[0]
+      expect([...sent.keys()]).toEqual(['wrongQ', 'wrongA', 'wrongDesc', 'categoryIdString', 'dataId'])
+      // chosen ids in list order, whatever order they were tapped in
+      expect(sent.get('categoryIdString')).toBe('1,5')
+      expect(sent.get('dataId')).toBe('100107')
+      expect(sent.get('wrongQ')).toMatch(/^\/obs\/userFile\/[0-9a-f]{32}\.png$/)
+      expect(sent.get('wrongDesc')).toBe('第3分钟板书与讲解不一致')
+    })
+  })
+}
