@@ -34,3 +34,22 @@ test('a link opened while the app runs opens that page, through the guard', asyn
   await app.goBack()
   await expect(app.locator('[data-page="pages/index"]')).toBeVisible()
 })
+
+test('links opened one after another while the app runs leave one history entry each', async ({ app, service }) => {
+  await signedIn(app, service, '/')
+  await expect(app.locator('[data-page="pages/index"]')).toBeVisible()
+  for (const path of ['pages/mine/collectList', 'pages/information/list']) {
+    await app.evaluate((p) => (location.hash = '#/' + p), path)
+    await expect(app.locator(`[data-page="${path}"]`)).toBeVisible()
+  }
+  // Each browser back closes one page: none is spent on a copy of the page below.
+  await app.goBack()
+  await expect(app.locator('[data-page="pages/mine/collectList"]')).toBeVisible()
+  await expect(app.locator('[data-page="pages/information/list"]')).toHaveCount(0)
+  await app.goBack()
+  await expect(app.locator('[data-page="pages/index"]')).toBeVisible()
+  await expect(app.locator('[data-page="pages/mine/collectList"]')).toHaveCount(0)
+  await app.goForward()
+  await expect(app.locator('[data-page="pages/mine/collectList"]')).toBeVisible()
+  await expect(app).toHaveURL(/#\/pages\/mine\/collectList$/)
+})

@@ -174,8 +174,10 @@ function onPopState(event: PopStateEvent) {
   const e = event.state as Entry | null
   const url = linkOfAddress()
   if (!e && url.startsWith('/pages/') && url !== currentUrl) {
-    // A link typed or followed while the app runs: open it as a deep link, on top of this page.
-    window.history.replaceState(entry(depth, snapshot()), '', hashOf(currentUrl))
+    // A link typed or followed while the app runs: open it as a deep link, on top of this page. The
+    // browser's own entry for it is stepped off first, so the page opened (or the guard's relaunch)
+    // writes over it: back then closes that page, without a copy of the page below to step through.
+    enqueue(() => go(-1))
     handlers?.forward(url)
     return
   }
