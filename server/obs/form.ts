@@ -106,6 +106,8 @@ export function checkForm(form: PostForm, bucket: BucketConfig, now = Date.now()
       continue
     }
     named.add(c.field)
+    // The bucket is matched exactly or not at all: a prefix would let one policy serve every bucket.
+    if (c.field === 'bucket' && c.kind !== 'eq') throw new ObsError('InvalidPolicyDocument', `Invalid Policy: bucket must be an exact match: ${conditionText(c)}`)
     const actual = c.field === 'bucket' ? bucket.bucket : (fields.get(c.field) ?? '')
     const met = c.kind === 'eq' ? actual === c.value : actual.startsWith(c.value)
     if (!met) throw new ObsError('InvalidPolicyDocument', `Invalid according to Policy: Policy Condition failed: ${conditionText(c)}`)

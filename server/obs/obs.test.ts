@@ -154,6 +154,7 @@ describe('object-storage stand-in', () => {
     ['no credentials at all', () => [['key', key], ['file', png()]], 403, 'AccessDenied'],
     ['a key the policy does not name', () => replace(base(), 'key', 'userFile/elsewhere.png'), 400, 'InvalidPolicyDocument'],
     ['a policy for another bucket', () => signedForm(key, { expiration: inAnHour(), conditions: [{ bucket: 'other' }, { key }] }), 400, 'InvalidPolicyDocument'],
+    ['a bucket named by prefix only', () => signedForm(key, { expiration: inAnHour(), conditions: [['starts-with', '$bucket', ''], { key }] }), 400, 'InvalidPolicyDocument'],
     ['a field the policy does not name', () => [...without(base(), 'file'), ['x-obs-acl', 'public-read'], ['file', png()]], 400, 'InvalidPolicyDocument'],
     ['a file below the policy minimum', () => signedForm(key, policyFor(key, [['content-length-range', 100, 200]])), 400, 'EntityTooSmall'],
     ['a file over the size limit', () => signedForm(key, policyFor(key), png(1025)), 400, 'EntityTooLarge'],
