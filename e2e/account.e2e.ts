@@ -31,6 +31,7 @@ async function askCode(page: Page, area: Locator, service: RunningService, phone
   await area.getByRole('button', { name: '获取验证码' }).click()
   await expect(toast(page, '验证码已发送')).toBeVisible()
   await expect(area.getByRole('timer')).toHaveText(/^\d{2}s$/)
+  await expect(area.getByRole('button', { name: /^\d{2}s$/ })).toBeVisible()
   return service.sms.lastCode(phone)!
 }
 

@@ -95,6 +95,9 @@ test.describe('signing in', () => {
     await expect(toast(app, '验证码已发送')).toBeVisible()
     await expect(page.locator('.login__send')).toHaveText(/^\s*\d\d\s*s\s*$/)
     await expect(page.locator('.login__send')).toBeDisabled()
+    // Found by the seconds it shows, by its text and by its name.
+    await expect(page.getByText(/^\d\ds$/)).toBeVisible()
+    await expect(page.getByRole('button', { name: /^\d\ds$/ })).toBeDisabled()
     const code = service.sms.lastCode(TEST_DEMO.phone)!
     expect(code).toMatch(/^\d{6}$/)
 
