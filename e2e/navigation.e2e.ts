@@ -6,6 +6,21 @@ test('a fresh start shows the home tab without a token', async ({ app }) => {
   await expect(app).toHaveURL(/#\/pages\/index$/)
 })
 
+test('a guest tapping the tab already shown stays on it; another tab leads to sign-in', async ({ app }) => {
+  await app.addInitScript(() => {
+    localStorage.setItem('showGuide', 'true')
+    localStorage.setItem('appAgreement', 'true')
+  })
+  await app.goto('/')
+  await expect(app.locator('[data-page="pages/index"]')).toBeVisible()
+  await app.getByRole('tab', { name: '首页' }).click()
+  await app.waitForTimeout(300) // the guard's relaunch would come a task later
+  await expect(app).toHaveURL(/#\/pages\/index$/)
+  await expect(app.locator('[data-page="pages/login"]')).toHaveCount(0)
+  await app.getByRole('tab', { name: '我的' }).click()
+  await expect(app).toHaveURL(/#\/pages\/login$/)
+})
+
 test('a deep link to a guarded page lands on the sign-in page', async ({ app }) => {
   await app.goto('/#/pages/mine/collectList')
   await expect(app).toHaveURL(/#\/pages\/login$/)
