@@ -82,6 +82,32 @@ test.describe('a guest on the home tab', () => {
     expect(sent.length).toBe(before)
   })
 
+  test('entries that are not records (null, a number) are left out, and the rest of the reply is drawn', async ({ app }) => {
+    const errors: string[] = []
+    app.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    await app.route('**/prod-api/home/index', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      body.data.classList.unshift(null)
+      body.data.floorList.unshift({ floorType: 6, floorTitle: '', avigationDataList: [null, 7] }, { floorType: 5, floorTitle: '快讯', newsDataList: [null] })
+      body.data.floorList[2].carouselDataList.push(null)
+      body.data.recommendDetailList.rows.splice(1, 0, null, 3)
+      await route.fulfill({ response, json: body })
+    })
+    await app.goto('/')
+    const page = home(app)
+    await expect(page.getByRole('tab')).toHaveText(['推荐', '考研', '公务员', '教师资格', '英语四六级'])
+    await expect(page.getByAltText('2027考研政治全程班')).toBeVisible()
+    await expect(page.getByRole('heading', { name: '快讯' })).toHaveCount(0)
+    await expect(cards(app)).toHaveCount(15)
+    await page.getByRole('tab', { name: '考研' }).click()
+    await expect(page.getByRole('tab', { name: '考研' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByRole('heading', { name: '考研名师课' })).toBeVisible()
+    expect(errors.filter((e) => e.includes('界面出错'))).toEqual([])
+  })
+
   test('a failed first load leaves the tab usable, and pulling down loads it', async ({ app }) => {
     await app.route('**/prod-api/home/index', (route) => route.abort())
     await app.goto('/')

@@ -34,6 +34,15 @@ describe('homeTabs', () => {
     expect(w.emitted('change')).toBeUndefined()
   })
 
+  it('leaves tab items that are not records out, and taps name the right item', async () => {
+    const w = mountTabs({ tabs: [null, TABS[0], 5, TABS[1]] })
+    await vi.advanceTimersByTimeAsync(400)
+    const tabs = w.findAll('[role="tab"]')
+    expect(tabs.map((t) => t.text())).toEqual(['推荐', '教师资格'])
+    await tabs[1].trigger('click')
+    expect(w.emitted('change')).toEqual([[{ ...TABS[1], index: 1 }]])
+  })
+
   it('emits the tapped item with its index, and nothing for the selected tab', async () => {
     const w = mountTabs()
     await vi.advanceTimersByTimeAsync(400)

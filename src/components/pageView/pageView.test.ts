@@ -77,6 +77,18 @@ describe('loadData paging', () => {
     expect(list.value).toHaveLength(15)
   })
 
+  it('rows that are not records are left out of the list; a page that is no list adds nothing', () => {
+    const { frame } = mountFrame()
+    const list = ref<{ id: number }[]>([])
+    frame.loadData('refresh')
+    applyPage(loads[0], list, { rows: [null, ...rows(2), 7, 'x'] as unknown as { id: number }[], total: 40 })
+    expect(list.value).toEqual(rows(2))
+    frame.loadData()
+    applyPage(loads[1], list, { rows: 'none' as unknown as { id: number }[], total: 40 })
+    expect(list.value).toEqual(rows(2))
+    expect(frame.listData).toMatchObject({ status: 'loadmore', pageNum: 3, isEmpty: false })
+  })
+
   it('after "nomore" a next-page load requests nothing and a refresh starts again at page 1', () => {
     const { frame } = mountFrame()
     const list = ref<{ id: number }[]>([])

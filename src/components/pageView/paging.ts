@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Ref } from 'vue'
 import type { Paged } from '@/api/types'
+import { recordsOf } from '@/utils/records'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -42,9 +43,9 @@ export function hasMore(pageNum: number, pageSize: number, total: number): boole
  * The screen's side of a load in one call: replace (refresh) or append the rows, then report
  * to the frame. A reply that a newer refresh has overtaken changes nothing; returns whether it applied.
  */
-export function applyPage<T>(e: LoadEvent, list: Ref<T[]>, page: Paged<T> | null | undefined): boolean {
+export function applyPage<T extends object>(e: LoadEvent, list: Ref<T[]>, page: Paged<T> | null | undefined): boolean {
   if (!e.isCurrent()) return false
-  const rows = Array.isArray(page?.rows) ? page.rows : []
+  const rows = recordsOf<T>(page?.rows)
   list.value = e.isRefresh ? rows : list.value.concat(rows)
   e.callback({ hasMore: hasMore(e.pageNum, e.pageSize, Number(page?.total) || 0), isEmpty: list.value.length === 0 })
   return true

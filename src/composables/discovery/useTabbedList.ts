@@ -19,7 +19,7 @@ export interface TabbedReply<T> {
  * A paged list under a tab strip that its own first page brings: the strip is taken from every
  * refresh, and a tap on a tab scrolls to the top and loads that tab's rows afresh.
  */
-export function useTabbedList<T>(
+export function useTabbedList<T extends object>(
   frame: Ref<TabbedFrame | null>,
   fetchPage: (tab: string, e: LoadEvent) => Promise<Envelope<TabbedReply<T>>>,
 ) {

@@ -40,6 +40,20 @@ describe('floor show rules', () => {
     expect(types([odd, floor({ floorType: 1, carouselDataList: pics(1) })])).toEqual([1])
   })
 
+  it('leaves entries that are not records out of their list before the rules', () => {
+    const junk = [null, 3, 'x', [1]] as unknown as JumpItem[]
+    const shown = shownFloors([
+      floor({ floorType: 2, picDataList: [...junk, ...pics(1)] }),
+      floor({ floorType: 2, picDataList: [null, ...pics(3)] as JumpItem[] }),
+      floor({ floorType: 6, avigationDataList: junk }),
+      floor({ floorType: 1, carouselDataList: [...pics(2), null] as JumpItem[] }),
+    ])
+    expect(shown.map((f) => [f.type, f.entries.length])).toEqual([
+      [2, 1],
+      [1, 2],
+    ])
+  })
+
   it('gives nothing for a floor list that is not a list', () => {
     expect(types(undefined)).toEqual([])
     expect(types({ floorType: 1 })).toEqual([])

@@ -1,4 +1,5 @@
 import type { CourseCard, HomeFloor, JumpItem, NewsItem } from '@/api/types'
+import { recordsOf } from '@/utils/records'
 
 /** A floor that is drawn, with the entry list its type draws. */
 export type ShownFloor =
@@ -20,7 +21,8 @@ const LIST_OF: Record<number, keyof HomeFloor> = {
 
 /**
  * The floors to draw, in order: a floor of an unknown type, or whose list is missing, not a list
- * or empty, is skipped, and so is a picture row of any other size than 1, 2 or 4.
+ * or empty, is skipped, and so is a picture row of any other size than 1, 2 or 4. Entries that are
+ * not records are left out of their list first.
  */
 export function shownFloors(floorList: unknown): ShownFloor[] {
   if (!Array.isArray(floorList)) return []
@@ -30,8 +32,9 @@ export function shownFloors(floorList: unknown): ShownFloor[] {
     const type = Number(floor.floorType)
     const key = LIST_OF[type]
     if (!key) continue
-    const entries = floor[key]
-    if (!Array.isArray(entries) || entries.length === 0) continue
+    if (!Array.isArray(floor[key])) continue
+    const entries = recordsOf(floor[key])
+    if (entries.length === 0) continue
     if (type === 2 && !PICTURE_ROW_SIZES.includes(entries.length)) continue
     out.push({ floor, type, entries } as ShownFloor)
   }
