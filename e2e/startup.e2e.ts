@@ -159,13 +159,16 @@ test.describe('signing in', () => {
   test('the agreement links open the user agreement and the privacy policy', async ({ app }) => {
     await app.addInitScript(seen, 'appAgreement')
     await app.goto('/#/pages/login')
+    await expect(app).toHaveTitle('登录')
     await login(app).getByRole('link', { name: '"用户协议"' }).click()
     const agreement = app.locator('[data-page="pages/userAgreement"]')
     await expect(agreement.getByRole('heading', { name: '用户协议' })).toBeVisible()
+    await expect(app).toHaveTitle('用户协议')
     await expect(agreement.frameLocator('iframe').getByRole('heading', { name: 'Lumetra教育用户协议' })).toBeVisible()
     await agreement.getByRole('button', { name: '返回' }).click()
     await login(app).getByRole('link', { name: '"隐私协议"' }).click()
     await expect(agreement.getByRole('heading', { name: '隐私协议' })).toBeVisible()
+    await expect(app).toHaveTitle('隐私协议')
     await expect(agreement.frameLocator('iframe').getByRole('heading', { name: 'Lumetra教育用户隐私权保护政策' })).toBeVisible()
   })
 

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, resetNavigation, switchTab, addInterceptor, topPage } from './navigation'
-import { onHide, onLoad, onShow, onUnload } from './lifecycle'
+import { onHide, onLoad, onShow, onUnload, setNavigationBarTitle } from './lifecycle'
 import * as pageComponents from './pageComponents'
 import { vi } from 'vitest'
 
@@ -74,6 +74,21 @@ describe('page stack', () => {
       'show mine/index',
     ])
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/mine/index'])
+  })
+
+  it('the document title is the title of the page on top, and follows a title the page sets', async () => {
+    expect(document.title).toBe('首页')
+    navigateTo({ url: '/pages/login' })
+    await settle()
+    expect(document.title).toBe('登录')
+    navigateTo({ url: '/pages/userAgreement?noticeId=2' })
+    await settle()
+    setNavigationBarTitle({ title: '隐私协议' })
+    await settle()
+    expect(document.title).toBe('隐私协议')
+    navigateBack()
+    await settle()
+    expect(document.title).toBe('登录')
   })
 
   it('replace unloads the current page; relaunch closes all, tab pages too', async () => {
