@@ -1,4 +1,4 @@
-import { devices } from '@playwright/test'
+import { devices, type Page } from '@playwright/test'
 import { test, expect, signedIn } from './support/fixtures'
 import { controls, lesson, openSchedule, paused, saveSeek, seekReports, study, tap, toast, videoTime } from './support/study'
 
@@ -10,6 +10,10 @@ const COURSE = {
   notBought: { id: 1004 },
   english: { id: 1005, first: 100501, second: 100502 },
 }
+
+/** Whether the point is on the player's panel overlay (a panel or the darkened ground around it). */
+const overlayAt = (page: Page, at: { x: number; y: number }) =>
+  page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.panels'), at)
 
 /** Every report is the first of its second, and that second is a multiple of 3, each only once. */
 function expectOnePerThirdSecond(reports: { position: number }[]) {
@@ -125,6 +129,20 @@ test.describe('studying a video course on a phone', () => {
     await expect(toast(app, '切换中...')).toBeVisible()
     await expect(controls(app).getByRole('button', { name: '清晰度' })).toHaveText('流畅', { timeout: 15000 })
     await expect.poll(() => study(app).locator('video').evaluate((v: HTMLVideoElement) => v.videoHeight), { timeout: 15000 }).toBe(360)
+  })
+
+  test('the panels\' overlay covers the whole window: a tap on the header beside the panel closes it and stays on the screen', async ({ app, service }) => {
+    await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.english.id}`)
+    await openSchedule(app)
+    await controls(app).getByRole('button', { name: '倍速' }).click()
+    const panel = study(app).getByRole('dialog', { name: '倍速' })
+    await expect(panel).toBeVisible()
+    const back = (await study(app).locator('.study-header').getByRole('button', { name: '返回' }).boundingBox())!
+    const at = { x: back.x + back.width / 2, y: back.y + back.height / 2 }
+    expect(await overlayAt(app, at)).toBe(true)
+    await app.mouse.click(at.x, at.y)
+    await expect(panel).toHaveCount(0)
+    await expect(study(app)).toBeVisible()
   })
 
   test('an expired course loads no media: the tree and the player\'s own play control both answer with the expiry notice', async ({ app, service }) => {
@@ -315,6 +333,36 @@ test.describe('the tablet variant', () => {
     await star.click()
     await expect(star).toHaveAttribute('aria-pressed', 'false')
     expect(collects).toHaveLength(2)
+  })
+
+  test('the speed panel lies over the tab strip held under the player, so every speed can be chosen', async ({ app, service }) => {
+    await signedIn(app, service, `/#/pages/study/indexPad?courseId=${COURSE.politics.id}`)
+    const pad = app.locator('[data-page="pages/study/indexPad"]')
+    await pad.getByRole('tab', { name: '课程表' }).click()
+    await expect(pad.locator('video')).toBeAttached()
+    await pad.getByRole('button', { name: /第一章/ }).click()
+    await pad.getByRole('button', { name: /第二章/ }).click()
+    // Scrolled until the strip is held at the player's foot.
+    const strip = pad.locator('.van-tabs__wrap')
+    const area = (await pad.locator('.ali-play__area').boundingBox())!
+    await expect
+      .poll(async () => {
+        await app.mouse.move(area.width / 2, area.y + area.height + 300)
+        await app.mouse.wheel(0, 400)
+        return Math.round((await strip.boundingBox())!.y) <= Math.round(area.y + area.height) + 1
+      })
+      .toBe(true)
+    await pad.locator('.vod-controls').getByRole('button', { name: '倍速' }).dispatchEvent('click')
+    const panel = pad.getByRole('dialog', { name: '倍速' })
+    await expect(panel).toBeVisible()
+    for (const speed of ['2.0', '1.5', '1.2', '1.0', '0.8']) {
+      const b = (await panel.getByRole('button', { name: speed }).boundingBox())!
+      expect(await overlayAt(app, { x: b.x + b.width / 2, y: b.y + b.height / 2 }), speed).toBe(true)
+    }
+    const stripBox = (await strip.boundingBox())!
+    expect(await overlayAt(app, { x: stripBox.x + 20, y: stripBox.y + stripBox.height / 2 })).toBe(true)
+    await panel.getByRole('button', { name: '1.5' }).click()
+    await expect.poll(() => pad.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5)
   })
 })
 
