@@ -31,6 +31,6 @@ describe('full-screen orientation steps', () => {
     leaveLandscape()
     vi.advanceTimersByTime(5000)
     expect(fullScreenHold.active).toBe(false)
-    expect(calls).toEqual(['lock landscape-primary', 'lock portrait-primary'])
+    expect(calls).toEqual(['lock landscape-primary', 'lock portrait'])
   })
 })

@@ -24,7 +24,7 @@ export async function enterLandscape(fullscreen?: Promise<unknown>): Promise<voi
 
 export function leaveLandscape(): void {
   holdLandscape(false)
-  void lockOrientation('portrait-primary')
+  void lockOrientation('portrait')
 }
 
 export function isLandscapeWindow(width: number, height: number): boolean {
