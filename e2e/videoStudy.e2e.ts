@@ -302,6 +302,7 @@ test.describe('signed lesson media', () => {
 
 // The tablet's screen and user agent, in the Chromium every journey runs in.
 const { defaultBrowserType: _webkit, ...iPad } = devices['iPad Pro 11']
+const { defaultBrowserType: _chromium, ...phone } = devices['Pixel 7']
 
 test.describe('the tablet variant', () => {
   test.use(iPad)
@@ -365,6 +366,38 @@ test.describe('the tablet variant', () => {
     await expect.poll(() => pad.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5)
   })
 })
+
+for (const [variant, device, path] of [
+  ['phone', phone, 'pages/study/index'],
+  ['tablet', iPad, 'pages/study/indexPad'],
+] as const) {
+  test.describe(`course details on the ${variant}`, () => {
+    test.use(device)
+
+    test('the pictures of "课程详情" span the window one below the other, each at its own proportions', async ({ app, service }) => {
+      await signedIn(app, service, `/#/${path}?courseId=${COURSE.politics.id}`)
+      const pics = study(app).getByRole('img', { name: '课程详情' })
+      await expect(pics).toHaveCount(2)
+      for (const pic of await pics.all()) {
+        await pic.scrollIntoViewIfNeeded()
+        await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      }
+      const width = app.viewportSize()!.width
+      const shown = await pics.evaluateAll((imgs: HTMLImageElement[]) =>
+        imgs.map((img) => {
+          const r = img.getBoundingClientRect()
+          return { left: r.left, width: r.width, height: r.height, top: r.top, ratio: img.naturalHeight / img.naturalWidth }
+        }),
+      )
+      for (const p of shown) {
+        expect(p.left).toBe(0)
+        expect(p.width).toBe(width)
+        expect(p.height).toBeCloseTo(width * p.ratio, 0)
+      }
+      expect(shown[1].top).toBeCloseTo(shown[0].top + shown[0].height, 0)
+    })
+  })
+}
 
 /**
  * Counts, inside the page, what a lesson switch could leave behind: media sources still attached,
