@@ -37,6 +37,11 @@ describe('RichText', () => {
     expect(d.querySelector('a')!.getAttribute('rel')).toBe('noopener noreferrer')
   })
 
+  it('lets the keyboard reach tables and preformatted text, which scroll sideways when wide', () => {
+    const d = dom('<table tabindex="-1"><tbody><tr><td>A</td></tr></tbody></table><pre>  75  80</pre><p tabindex="0">x</p>')
+    expect([d.querySelector('table')!.getAttribute('tabindex'), d.querySelector('pre')!.getAttribute('tabindex')]).toEqual(['0', '0'])
+  })
+
   it('drops style declarations that would cover the app or fetch, keeps the rest', () => {
     const style = dom('<div style="position:fixed; inset:0; z-index:9999; color: blue; background:url(https://t.example/p.gif)">x</div>')
       .querySelector('div')!

@@ -1,13 +1,14 @@
 // Vant's feedback controls, loaded on first use so the first screen does not carry them.
-import { showToast as vantToast, showLoadingToast as vantLoadingToast, closeToast, showDialog, showConfirmDialog, showImagePreview } from 'vant'
+import { showToast as vantToast, showLoadingToast as vantLoadingToast, closeToast, showDialog as vantDialog, showConfirmDialog as vantConfirmDialog, showImagePreview } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
 import 'vant/es/action-sheet/style/index'
 import { createApp, h, nextTick, ref } from 'vue'
 import { ActionSheet } from 'vant'
+import { closingOverlay } from './overlay'
 
-export { closeToast, showDialog, showConfirmDialog, showImagePreview }
+export { closeToast, showImagePreview }
 
 // Vant draws a toast as an unnamed dialog; to a screen reader it is a status message, read out
 // without taking the focus.
@@ -33,6 +34,31 @@ export const showLoadingToast: typeof vantLoadingToast = (options) => {
   return toast
 }
 
+// Vant points a dialog's name at an element id made of its title (or message), which no element
+// has, so the dialog goes unnamed; it is named by that text itself.
+function named(): void {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll('.van-dialog[aria-labelledby]')) {
+      const text = el.getAttribute('aria-labelledby') ?? ''
+      if (document.getElementById(text)) continue
+      el.setAttribute('aria-label', text)
+      el.removeAttribute('aria-labelledby')
+    }
+  })
+}
+
+export const showDialog: typeof vantDialog = (options) => {
+  const shown = vantDialog(options)
+  named()
+  return shown
+}
+
+export const showConfirmDialog: typeof vantConfirmDialog = (options) => {
+  const shown = vantConfirmDialog(options)
+  named()
+  return shown
+}
+
 /** Vant's action sheet has no function form; mount one per call and remove it when closed. */
 export function actionSheet(itemList: string[]): Promise<number> {
   return new Promise((resolve) => {
@@ -47,6 +73,8 @@ export function actionSheet(itemList: string[]): Promise<number> {
           'onUpdate:show': (v: boolean) => (show.value = v),
           actions: itemList.map((name) => ({ name })),
           cancelText: '取消',
+          'aria-label': '请选择',
+          overlayProps: closingOverlay('取消'),
           closeOnClickAction: true,
           onSelect: (_: unknown, index: number) => (chosen = index),
           onClosed: () => {
