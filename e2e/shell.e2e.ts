@@ -31,6 +31,50 @@ test('the app opens from its shell when the network is there but the service doe
   }
 })
 
+test('the manifest names the app for portrait use, and its icons are the drawing at their sizes, the maskable one without transparent corners', async ({ app }) => {
+  await app.goto('/')
+  const manifest = await app.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!
+    return (await fetch(link.href)).json()
+  })
+  expect(manifest).toMatchObject({ name: 'Lumetra教育', orientation: 'portrait-primary', display: 'standalone', theme_color: '#ffffff' })
+  const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[]
+  expect(icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+  for (const icon of icons) {
+    // The icon and the drawing it is made from, side by side at the icon's size.
+    const found = await app.evaluate(
+      async ({ src, maskable }) => {
+        const load = async (url: string) => {
+          const img = new Image()
+          img.src = url
+          await img.decode()
+          return img
+        }
+        const png = await load(new URL(src, document.baseURI).href)
+        const size = png.naturalWidth
+        let svg = await (await fetch(new URL('static/icons/app-icon.svg', document.baseURI))).text()
+        if (maskable) svg = svg.replace(/ rx="\d+"/, '')
+        const drawing = await load('data:image/svg+xml,' + encodeURIComponent(svg))
+        const read = (img: HTMLImageElement) => {
+          const canvas = new OffscreenCanvas(size, size)
+          const ctx = canvas.getContext('2d')!
+          ctx.drawImage(img, 0, 0, size, size)
+          return ctx.getImageData(0, 0, size, size).data
+        }
+        const [a, b] = [read(png), read(drawing)]
+        // On average over every channel of every pixel: edges are smoothed a little differently.
+        let off = 0
+        for (let i = 0; i < a.length; i++) off += Math.abs(a[i] - b[i])
+        return { size: `${size}x${png.naturalHeight}`, off: off / a.length, corner: a[3] }
+      },
+      { src: icon.src, maskable: icon.purpose === 'maskable' },
+    )
+    expect(found.size, icon.src).toBe(icon.sizes)
+    expect(found.off, `${icon.src} differs from the drawing by`).toBeLessThan(4)
+    if (icon.purpose === 'maskable') expect(found.corner, `${icon.src}: its corner`).toBe(255)
+  }
+})
+
 test('every answer carries the security headers', async ({ app }) => {
   const res = await app.goto('/')
   const headers = res!.headers()
