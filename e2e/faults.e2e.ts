@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test'
 import { test, expect, signedIn } from './support/fixtures'
 
 /**
- * The service failing in every way the request client knows, on three kinds of screen. Each fault
+ * The service failing in every way the request client knows, on every screen that loads data. Each fault
  * must end in the client's fixed reaction, with no uncaught error (the `app` fixture fails on any),
  * no blank screen, and the screen must come back on the next good load.
  */
@@ -45,16 +45,48 @@ const FAULTS: Fault[] = [
 interface Screen {
   name: string
   path: string
+  query?: string
   guest?: boolean
+  /** A screen that cannot work without its data goes back after a failed load. */
+  leaves?: boolean
   /** Something only a good load puts on the screen. */
   loaded(page: Page): Promise<void>
 }
+
+const inPage = (path: string, text: string) => (p: Page) => expect(p.locator(`section.page[data-page="${path}"]`)).toContainText(text)
+const screen = (name: string, path: string, text: string, more: Partial<Screen> = {}): Screen => ({ name, path, loaded: inPage(path, text), ...more })
 
 const SCREENS: Screen[] = [
   { name: 'home tab', path: 'pages/index', loaded: (p) => expect(p.getByText('2027考研政治全程班').first()).toBeVisible() },
   { name: 'sign-in', path: 'pages/login', guest: true, loaded: (p) => expect(p.getByRole('button', { name: /登\s*录/ }).first()).toBeVisible() },
   { name: 'news list', path: 'pages/information/list', loaded: (p) => expect(p.locator('section.page[data-page="pages/information/list"]')).toContainText('2027年全国硕士研究生') },
+  screen('news detail', 'pages/information/detail', '关键时间节点', { query: 'newsId=1' }),
+  screen('course list', 'pages/classList', '考研数学基础夯实班', { query: `courseId=2&courseName=${encodeURIComponent('考研')}` }),
+  screen('search', 'pages/searchPage', '高等数学'),
+  screen('video tab', 'pages/videoCourse/index', '考研政治冲刺押题班'),
+  screen('question-bank tab', 'pages/questionCourse/index', '考研政治·毛中特与史纲精练'),
+  screen('question-bank course', 'pages/questionCourse/test', '第二章 马克思主义政治经济学', { query: 'courseId=2001' }),
+  screen('test list', 'pages/questionCourse/testList', '阶段测试1', { query: 'courseId=2001&test_type=1' }),
+  screen('new test', 'pages/questionCourse/createTest', '本次测试题库有15道题', { query: 'courseId=2001&test_type=1', leaves: true }),
+  screen('answer sheet', 'pages/questionCourse/answer', '马克思主义哲学的直接理论来源是', { query: 'unitDetailId=2001101&unitDetailType=1&pageFrom=5', leaves: true }),
+  screen('mock exams', 'pages/questionCourse/mockExam', '考研数学一全真模拟（一）', { query: 'courseId=2001' }),
+  screen('wrong-question book', 'pages/questionCourse/courseErrors', '列宁的物质定义指出', { query: 'courseId=2001' }),
+  screen('study screen', 'pages/study/index', '课时：36课时', { query: 'courseId=1001', leaves: true }),
+  screen('tablet study screen', 'pages/study/indexPad', '课时：36课时', { query: 'courseId=1001', leaves: true }),
+  screen('personal centre', 'pages/mine/index', 'QQ：285716403'),
+  screen('settings', 'pages/setting', '2027-12-31'),
+  screen('profile', 'pages/mine/setting/index', '2027-12-31'),
+  screen('addresses', 'pages/mine/address/index', '中关村南大街5号'),
+  screen('results', 'pages/mine/resultList', '阶段测试1'),
+  screen('feedback list', 'pages/mine/feedbackList', '定语从句的切分方法'),
+  screen('collections', 'pages/mine/collectList', '数据为空'),
+  screen('message centre', 'pages/message/index', '账号安全提醒'),
+  screen('notice list', 'pages/message/list', '请勿将账号密码告诉他人', { query: 'categoryId=1' }),
+  screen('notice detail', 'pages/message/detail', '优化视频播放的流畅度', { query: 'noticeId=1' }),
+  screen('registration', 'pages/register', '已有账号？', { guest: true }),
 ]
+
+const link = (screen: Screen) => '/#/' + screen.path + (screen.query ? '?' + screen.query : '')
 
 async function open(page: Page, screen: Screen, service: Parameters<typeof signedIn>[1]) {
   if (screen.guest) {
@@ -62,10 +94,17 @@ async function open(page: Page, screen: Screen, service: Parameters<typeof signe
       localStorage.setItem('showGuide', 'true')
       localStorage.setItem('appAgreement', 'true')
     })
-    await page.goto('/#/' + screen.path)
+    await page.goto(link(screen))
   } else {
-    await signedIn(page, service, '/#/' + screen.path)
+    await signedIn(page, service, link(screen))
   }
+}
+
+/** A second tab of the same browser, whose uncaught errors are collected like the first's. */
+async function newTab(page: Page, errors: string[]): Promise<Page> {
+  const tab = await page.context().newPage()
+  tab.on('pageerror', (err) => errors.push(err.message))
+  return tab
 }
 
 async function notBlank(page: Page) {
@@ -93,7 +132,15 @@ for (const screen of SCREENS) {
         expect(await app.evaluate(() => localStorage.getItem('App-Token'))).toBeFalsy()
       } else if (fault.shows) {
         await expect(app.getByText(fault.shows).first()).toBeVisible({ timeout: fault.slow ? 25_000 : 10_000 })
-        await expect(app.locator(`section.page[data-page="${screen.path}"]`)).toBeVisible()
+        // Left as it was, or, for a screen that needs its data, left for the page it came from.
+        const sheet = app.locator(`section.page[data-page="${screen.path}"]`)
+        if (screen.leaves) await expect(sheet).toHaveCount(0)
+        else await expect(sheet).toBeVisible()
+      } else if (screen.leaves) {
+        // A reply it cannot use is a failed load for it: drawn only once its data has come, it shows
+        // its header until it goes back, and then the page below it.
+        await app.waitForLoadState('networkidle')
+        await expect.poll(() => app.locator('#app').innerText().then((t) => t.trim().length), { message: 'the screen shows something' }).toBeGreaterThan(0)
       } else {
         await expect(app.locator(`section.page[data-page="${screen.path}"]`)).toBeVisible()
         await app.waitForLoadState('networkidle')
@@ -103,17 +150,23 @@ for (const screen of SCREENS) {
       // The next good load brings the screen back.
       faulty = false
       let again = app
+      const errors: string[] = []
       if (fault.signsOut && !screen.guest) {
         // Signed in afresh in a new tab: a sign-out still under way from the 401 burst would undo it here.
         const token = await service.signIn()
         await app.evaluate((t) => localStorage.setItem('App-Token', JSON.stringify(t)), token)
-        again = await app.context().newPage()
-        await again.goto('/#/' + screen.path)
+        again = await newTab(app, errors)
+        await again.goto(link(screen))
+      } else if (screen.leaves || (fault.signsOut && screen.path !== 'pages/login')) {
+        // It has gone back, or the sign-in page has taken its place: opened again.
+        again = await newTab(app, errors)
+        await again.goto(link(screen))
       } else {
         await app.reload()
       }
       await screen.loaded(again)
       await notBlank(again)
+      expect(errors, 'uncaught errors in the app, opened again').toEqual([])
     })
   }
 }
