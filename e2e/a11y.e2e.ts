@@ -93,7 +93,7 @@ for (const row of screens) {
 }
 
 /** Popups that the screens above do not open: each opened on its screen and read as it shows. */
-const POPUPS: { name: string; at: string; open(page: Page): Promise<void>; settings?: Partial<Settings> }[] = [
+const POPUPS: { name: string; at: string; open(page: Page): Promise<void>; settings?: Partial<Settings>; prepare?: (service: RunningService) => void }[] = [
   { name: 'the home tab\'s category menu', at: '/', open: (p) => p.getByRole('button', { name: '全部分类' }).click() },
   {
     name: 'the update popup',
@@ -102,6 +102,12 @@ const POPUPS: { name: string; at: string; open(page: Page): Promise<void>; setti
     open: (p) => expect(p.getByRole('dialog', { name: '发现新版本' })).toBeVisible(),
   },
   { name: 'a confirmation (deleting an address)', at: '/#/pages/mine/address/index', open: (p) => p.getByRole('button', { name: /删除/ }).first().click() },
+  {
+    name: 'the picture preview (a feedback picture)',
+    at: '/#/pages/mine/feedbackList',
+    prepare: (service) => service.db.prepare("UPDATE course_errors SET wrong_q = '/img/appImages/logo.png'").run(),
+    open: (p) => p.getByRole('button', { name: '问题图片' }).first().click(),
+  },
   {
     name: 'an action sheet (the qualities of a download)',
     at: '/#/pages/study/index?courseId=1005',
@@ -116,6 +122,7 @@ for (const popup of POPUPS) {
     if (popup.settings) test.use({ serviceSettings: popup.settings })
     for (const [variant, device] of DEVICES) {
       test(`has no serious accessibility fault on a ${variant}`, async ({ browser, service }) => {
+        popup.prepare?.(service)
         const context = await browser.newContext(device)
         try {
           const page = await context.newPage()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { actionSheet, closeToast, showConfirmDialog, showDialog } from './vantFeedback'
+import { actionSheet, closeToast, showConfirmDialog, showDialog, showImagePreview } from './vantFeedback'
 import { closeDialog } from 'vant'
 
 const settle = async () => {
@@ -22,6 +22,17 @@ describe("the kit's popups, to assistive technology", () => {
     const dialog = document.querySelector('.van-dialog')!
     expect(dialog.getAttribute('role')).toBe('dialog')
     expect([dialog.getAttribute('aria-label'), dialog.getAttribute('aria-labelledby')]).toEqual([name, null])
+  })
+
+  it('a picture preview is a named dialog; its backdrop and close button are named, its picture has a text', async () => {
+    const preview = showImagePreview({ images: ['/img/q.png'], closeable: true })
+    await settle()
+    const root = document.querySelector('.van-image-preview')!
+    expect([root.getAttribute('role'), root.getAttribute('aria-label')]).toEqual(['dialog', '图片预览'])
+    expect(document.querySelector('.van-image-preview__overlay')!.getAttribute('aria-label')).toBe('关闭')
+    expect(root.querySelector('.van-image-preview__close-icon')!.getAttribute('aria-label')).toBe('关闭')
+    await expect.poll(() => [...root.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['图片'])
+    preview?.close()
   })
 
   it('an action sheet is a named dialog whose darkened backdrop is a named way out', async () => {

@@ -1,5 +1,5 @@
 // Vant's feedback controls, loaded on first use so the first screen does not carry them.
-import { showToast as vantToast, showLoadingToast as vantLoadingToast, closeToast, showDialog as vantDialog, showConfirmDialog as vantConfirmDialog, showImagePreview } from 'vant'
+import { showToast as vantToast, showLoadingToast as vantLoadingToast, closeToast, showDialog as vantDialog, showConfirmDialog as vantConfirmDialog, showImagePreview as vantImagePreview } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
@@ -8,7 +8,7 @@ import { createApp, h, nextTick, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import { closingOverlay } from './overlay'
 
-export { closeToast, showImagePreview }
+export { closeToast }
 
 // Vant draws a toast as an unnamed dialog; to a screen reader it is a status message, read out
 // without taking the focus.
@@ -57,6 +57,33 @@ export const showConfirmDialog: typeof vantConfirmDialog = (options) => {
   const shown = vantConfirmDialog(options)
   named()
   return shown
+}
+
+// Vant's picture preview names nothing: not itself, its backdrop or close button (both close it),
+// nor its pictures, which it draws a moment later. It keeps one preview for every call.
+const watchedPreviews = new WeakSet<Element>()
+
+function namePreview(root: Element): void {
+  root.setAttribute('aria-label', '图片预览')
+  document.querySelector('.van-image-preview__overlay')?.setAttribute('aria-label', '关闭')
+  const close = root.querySelector('.van-image-preview__close-icon')
+  close?.setAttribute('aria-label', '关闭')
+  close?.setAttribute('tabindex', '0')
+  const pictures = [...root.querySelectorAll('img')]
+  pictures.forEach((img, i) => img.hasAttribute('alt') || img.setAttribute('alt', pictures.length > 1 ? `图片 ${i + 1}/${pictures.length}` : '图片'))
+}
+
+export const showImagePreview: typeof vantImagePreview = (options) => {
+  const preview = vantImagePreview(options)
+  void nextTick(() => {
+    const root = document.querySelector('.van-image-preview')
+    if (!root) return
+    namePreview(root)
+    if (watchedPreviews.has(root)) return
+    watchedPreviews.add(root)
+    new MutationObserver(() => namePreview(root)).observe(root, { childList: true, subtree: true })
+  })
+  return preview
 }
 
 /** Vant's action sheet has no function form; mount one per call and remove it when closed. */
