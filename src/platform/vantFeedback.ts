@@ -22,17 +22,17 @@ function asStatus(): void {
   })
 }
 
-export const showToast: typeof vantToast = (options) => {
-  const toast = vantToast(options)
-  asStatus()
-  return toast
+/** The kit's function, mending what it has drawn once it is on the page. */
+function thenMend<F extends (...args: never[]) => unknown>(show: F, mend: () => void): F {
+  return ((...args: Parameters<F>) => {
+    const shown = show(...args)
+    mend()
+    return shown
+  }) as F
 }
 
-export const showLoadingToast: typeof vantLoadingToast = (options) => {
-  const toast = vantLoadingToast(options)
-  asStatus()
-  return toast
-}
+export const showToast = thenMend(vantToast, asStatus)
+export const showLoadingToast = thenMend(vantLoadingToast, asStatus)
 
 // Vant points a dialog's name at an element id made of its title (or message), which no element
 // has, so the dialog goes unnamed; it is named by that text itself.
@@ -47,17 +47,8 @@ function named(): void {
   })
 }
 
-export const showDialog: typeof vantDialog = (options) => {
-  const shown = vantDialog(options)
-  named()
-  return shown
-}
-
-export const showConfirmDialog: typeof vantConfirmDialog = (options) => {
-  const shown = vantConfirmDialog(options)
-  named()
-  return shown
-}
+export const showDialog = thenMend(vantDialog, named)
+export const showConfirmDialog = thenMend(vantConfirmDialog, named)
 
 // Vant's picture preview names nothing: not itself, its backdrop or close button (both close it),
 // nor its pictures, which it draws a moment later. It keeps one preview for every call.
@@ -73,8 +64,7 @@ function namePreview(root: Element): void {
   pictures.forEach((img, i) => img.hasAttribute('alt') || img.setAttribute('alt', pictures.length > 1 ? `图片 ${i + 1}/${pictures.length}` : '图片'))
 }
 
-export const showImagePreview: typeof vantImagePreview = (options) => {
-  const preview = vantImagePreview(options)
+function watchPreview(): void {
   void nextTick(() => {
     const root = document.querySelector('.van-image-preview')
     if (!root) return
@@ -83,8 +73,9 @@ export const showImagePreview: typeof vantImagePreview = (options) => {
     watchedPreviews.add(root)
     new MutationObserver(() => namePreview(root)).observe(root, { childList: true, subtree: true })
   })
-  return preview
 }
+
+export const showImagePreview = thenMend(vantImagePreview, watchPreview)
 
 /** Vant's action sheet has no function form; mount one per call and remove it when closed. */
 export function actionSheet(itemList: string[]): Promise<number> {
