@@ -42,7 +42,8 @@ export function savePosition(unitDetailId: string | number, position: number): v
 
 /**
  * Sends the last position of each lesson watched offline; what cannot go now waits for the next time.
- * Resolves with how many positions this session could not send yet (another learner's wait on).
+ * Resolves with how many of the positions this session may send are still waiting (another
+ * learner's are not counted: they wait for that learner).
  */
 export function flushPositions(): Promise<number> {
   return change(async () => {
