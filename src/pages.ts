@@ -1,12 +1,17 @@
 /** The page registry (40 pages) and the tab bar, as data. A page with path P lives in src/P.vue. */
 import type { PageRow, TabBarConfig, TabBarItem } from '@/platform/registry'
+import type { PagePath } from './pageParams'
 
 export type { PageRow, TabBarItem }
 
-const own = (path: string, title: string, pull = false, flags: Partial<PageRow> = {}): PageRow => ({ path, title, header: 'own', pull, ...flags })
+/** A registry row of a page the parameter map knows. */
+type AppPageRow<P extends PagePath = PagePath> = PageRow & { path: P }
+
+const own = <P extends PagePath>(path: P, title: string, pull = false, flags: Partial<Omit<PageRow, 'path'>> = {}): AppPageRow<P> => ({ path, title, header: 'own', pull, ...flags })
+const bar = <P extends PagePath>(path: P, title: string): AppPageRow<P> => ({ path, title, header: 'bar', pull: false })
 const tab = { tab: true, quit: true }
 
-export const PAGES: PageRow[] = [
+export const PAGES = [
   own('pages/index', '首页', true, tab),
   own('pages/classList', '课程列表', true),
   own('pages/setting', '设置'),
@@ -14,7 +19,7 @@ export const PAGES: PageRow[] = [
   own('pages/register', '注册'),
   own('pages/bindTel', '绑定手机号'),
   own('pages/retrievePassword', '找回密码'),
-  { path: 'pages/userAgreement', title: '用户协议', header: 'bar', pull: false },
+  bar('pages/userAgreement', '用户协议'),
   own('pages/mine/index', '我的', true, tab),
   own('pages/mine/pwd/index', '修改密码'),
   own('pages/mine/setting/index', '资料维护'),
@@ -43,12 +48,16 @@ export const PAGES: PageRow[] = [
   own('pages/questionCourse/courseErrors', '错题集', true),
   own('pages/study/index', '', false, { player: true }),
   own('pages/study/indexPad', '', false, { player: true }),
-  { path: 'pages/previewMaterial', title: '预览', header: 'bar', pull: false },
+  bar('pages/previewMaterial', '预览'),
   own('pages/study/comment', '评论'),
   own('pages/message/index', '消息', true),
   own('pages/message/list', '消息', true),
   own('pages/message/detail', '详情'),
 ]
+
+// Every page of the parameter map has its row: a page added there but not here fails the type-check.
+const everyPageListed: Exclude<PagePath, (typeof PAGES)[number]['path']> extends never ? true : never = true
+void everyPageListed
 
 export { ENTRY_PAGE } from './entryPage'
 
@@ -63,7 +72,7 @@ export const TAB_BAR: TabBarConfig = {
   ],
 }
 
-const byPath = new Map(PAGES.map((p) => [p.path, p]))
+const byPath = new Map<string, PageRow>(PAGES.map((p) => [p.path, p]))
 
 /** The registry row of a path ("/pages/x?y" or "pages/x"), or undefined for an unknown page. */
 export function findPage(path: string): PageRow | undefined {

@@ -3,16 +3,17 @@ import { storeTabChoice } from '@/composables/storedTabChoice'
 import { STORAGE_KEYS } from '@/services/storageKeys'
 import { route, type RouteKind } from '@/services/route'
 import type { JumpItem } from '@/api/types'
+import type { PageLink } from '@/pageParams'
 
 interface JumpRow {
-  target: string | ((pad: boolean) => string)
+  target: PageLink | ((pad: boolean) => PageLink)
   params?: (item: JumpItem) => Record<string, string | number>
   kind?: Extract<RouteKind, 'navigateTo' | 'switchTab'>
   /** Storage key written with {"currIndex":1} before switching. */
   store?: string
 }
 
-const studyScreen = (pad: boolean) => (pad ? '/pages/study/indexPad' : '/pages/study/index')
+const studyScreen = (pad: boolean): PageLink => (pad ? '/pages/study/indexPad' : '/pages/study/index')
 const course = (item: JumpItem) => ({ courseId: item.jumpUrl })
 
 /** The jump table. There are no rows 4 and 15. */

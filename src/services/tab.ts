@@ -1,18 +1,18 @@
 import { route } from './route'
-import type { ParamValue } from '@/platform/query'
+import type { PageLink, ParamsArg } from '@/pageParams'
 
-/** The screens' navigation service. */
+/** The screens' navigation service: targets and their parameters are checked against the page map. */
 export const $tab = {
-  navigateTo(url: string, params?: Record<string, ParamValue>) {
+  navigateTo<L extends PageLink>(url: L, ...[params]: ParamsArg<L>) {
     return route({ url, params })
   },
-  redirectTo(url: string, params?: Record<string, ParamValue>) {
+  redirectTo<L extends PageLink>(url: L, ...[params]: ParamsArg<L>) {
     return route({ url, params, type: 'redirectTo' })
   },
-  reLaunch(url: string, params?: Record<string, ParamValue>) {
+  reLaunch<L extends PageLink>(url: L, ...[params]: ParamsArg<L>) {
     return route({ url, params, type: 'reLaunch' })
   },
-  switchTab(url: string) {
+  switchTab(url: PageLink) {
     return route({ url, type: 'switchTab' })
   },
   navigateBack(delta = 1) {

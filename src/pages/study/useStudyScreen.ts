@@ -4,7 +4,7 @@ import { navigateBack, topPage } from '@/platform/navigation'
 import { setKeepScreenOn } from '@/platform/screen'
 import { $on, $off } from '@/platform/events'
 import { onAppHide } from '@/platform/appVisibility'
-import type { UrlParams } from '@/platform/query'
+import type { Received } from '@/pageParams'
 import { $modal } from '@/services/modal'
 import { $tab } from '@/services/tab'
 import { config } from '@/services/config'
@@ -47,7 +47,7 @@ export interface StudyScreenOptions {
 /** The course study screen, shared by the phone and the tablet variant: only their templates differ. */
 export function useStudyScreen(options: StudyScreenOptions = {}) {
   const page = usePage()
-  const urlParams = ref<UrlParams>({})
+  const urlParams = ref<Received<'pages/study/index'>>({})
   const tabs = STUDY_TABS
   const currIndex = ref(0)
   const pageData = ref<VideoCourseDetail | null>(null)

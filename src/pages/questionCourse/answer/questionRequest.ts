@@ -1,5 +1,5 @@
 import type { QuestionRequest } from '@/api/course'
-import type { UrlParams } from '@/platform/query'
+import type { Received } from '@/pageParams'
 
 /** What the answer sheet reads from its address. */
 export interface SheetParams {
@@ -10,7 +10,7 @@ export interface SheetParams {
   courseId: string
 }
 
-export function sheetParams(urlParams: UrlParams): SheetParams {
+export function sheetParams(urlParams: Received<'pages/questionCourse/answer'>): SheetParams {
   return {
     unitDetailId: urlParams.unitDetailId ?? '',
     unitDetailType: urlParams.unitDetailType ?? '',
