@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.ts'
 import { refuse } from '../lib/envelope.ts'
-import { findCategory, isCollected } from './home.ts'
+import { findCategory } from './home.ts'
+import { isCollected } from './collectMarks.ts'
 import { courseCardPage } from './search.ts'
 import type { PageRequest } from './paging.ts'
 

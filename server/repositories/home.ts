@@ -277,54 +277,6 @@ export function floorsOf(db: DB, categoryId: number, userId: number): Floor[] {
   return floorRows(db, categoryId).map((f) => floorOf(db, f, userId))
 }
 
-export function isCollected(db: DB, userId: number, dataType: number, dataId: string): boolean {
-  return !!db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND data_type = ? AND data_id = ?').get(userId, dataType, dataId)
-}
-
-export function setCollected(db: DB, userId: number, dataType: number, dataId: string, on: boolean): void {
-  if (on) {
-    db.prepare('INSERT OR IGNORE INTO collections (user_id, data_type, data_id, created_at) VALUES (?, ?, ?, ?)').run(
-      userId,
-      dataType,
-      dataId,
-      Date.now(),
-    )
-  } else db.prepare('DELETE FROM collections WHERE user_id = ? AND data_type = ? AND data_id = ?').run(userId, dataType, dataId)
-}
-
-/** Whether `collect` may name this item: a course of the type's kind, a category whose footer has the type, or a news id. */
-export function collectable(db: DB, dataType: number, dataId: string): boolean {
-  const id = Number(dataId)
-  if (dataType === 5) {
-    return hasTable(db, 'news') ? !!db.prepare('SELECT 1 FROM news WHERE news_id = ?').get(id) : true
-  }
-  const kind = dataType === 1 ? 'bank' : 'video'
-  return (
-    !!db.prepare('SELECT 1 FROM courses WHERE course_id = ? AND kind = ?').get(id, kind) ||
-    !!db.prepare('SELECT 1 FROM categories WHERE category_id = ? AND data_type = ?').get(id, dataType)
-  )
-}
-
-export function saveDeviceReport(db: DB, userId: number, deviceInfo: string): void {
-  db.prepare(
-    `INSERT INTO device_reports (user_id, device_info, reported_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET device_info = excluded.device_info, reported_at = excluded.reported_at`,
-  ).run(userId, deviceInfo, Date.now())
-}
-
-/** Unread notices of a learner: their own and those to everyone, without a read mark. */
-export function unreadNotices(db: DB, userId: number): number {
-  if (!hasTable(db, 'notices') || !hasTable(db, 'notice_reads')) return 0
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM notices n
-       WHERE (n.user_id IS NULL OR n.user_id = @user)
-         AND NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.notice_id AND r.user_id = @user)`,
-    )
-    .get({ user: userId }) as { n: number }
-  return row.n
-}
-
 /**
  * The picture at the top of the home tab as a guest first sees it (the first tab's first floor with
  * entries, unless that floor is news), or '' when it starts with none.

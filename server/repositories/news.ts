@@ -1,6 +1,6 @@
 import type { DB } from '../db/index.ts'
 import { refuse } from '../lib/envelope.ts'
-import { isCollected } from './home.ts'
+import { isCollected } from './collectMarks.ts'
 import { pageWindow, type PageRequest } from './paging.ts'
 
 /** A news entry as every list shows it; `jumpUrl` is the news id. */

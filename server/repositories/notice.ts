@@ -72,3 +72,15 @@ export function markAllRead(db: DB, userId: number, categoryId?: number): void {
      SELECT @user, n.notice_id, @now FROM notices n WHERE ${VISIBLE} ${categoryId !== undefined ? 'AND n.category_id = @category' : ''}`,
   ).run({ user: userId, now: Date.now(), category: categoryId ?? null })
 }
+
+/** Unread notices of a learner: their own and those to everyone, without a read mark. */
+export function unreadNotices(db: DB, userId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM notices n
+       WHERE (n.user_id IS NULL OR n.user_id = @user)
+         AND NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.notice_id AND r.user_id = @user)`,
+    )
+    .get({ user: userId }) as { n: number }
+  return row.n
+}

@@ -1,28 +1,10 @@
 import type { DB } from '../db/index.ts'
 import { refuse } from '../lib/envelope.ts'
-import { signedAddress } from '../lib/mediaSigning.ts'
+import { formatDate, formatDuration } from '../lib/timeText.ts'
+import { lessonAddress, type MediaSigner } from './mediaAddresses.ts'
+import { accessOf, EXPIRED_MSG, LOCKED_MSG, lessonOpen, NO_VIDEO_MSG, NOT_BOUGHT_MSG, requireVideoCourse, type Access, type CourseRow } from './videoAccess.ts'
 
-export const EXPIRED_MSG = '您购买的课程已过期，请联系客服'
-export const NOT_BOUGHT_MSG = '该课程尚未购买，请联系客服开通'
-export const LOCKED_MSG = '该课时需购买课程后学习'
-export const NO_VIDEO_MSG = '该课时暂无视频'
-
-/** A learner's access to a course: buy_state 1 free trial, 2 not bought, 3 bought, 4 detail only. */
-export interface Access {
-  buyState: number
-  expiresAt: number | null
-  expired: boolean
-}
-
-interface CourseRow {
-  course_id: number
-  course_name: string
-  course_desc: string
-  course_key: string
-  validity_text: string
-}
-
-interface LessonRow {
+export interface LessonRow {
   unit_detail_id: number
   unit_id: number
   course_id: number
@@ -32,6 +14,12 @@ interface LessonRow {
   play_seconds: number
   trial: number
   danmu: string
+}
+
+/** Whole percent watched, rounded up, at most 100. */
+export function percentWatched(positionMs: number, seconds: number): number {
+  if (!(seconds > 0) || !(positionMs > 0)) return 0
+  return Math.min(100, Math.ceil((positionMs / (1000 * seconds)) * 100))
 }
 
 export interface Lesson {
@@ -56,92 +44,6 @@ export interface Unit {
 export interface Chapter {
   courseName: string
   courseUnit: Unit[]
-}
-
-export function findVideoCourse(db: DB, courseId: number): CourseRow | undefined {
-  return db
-    .prepare(
-      `SELECT c.course_id, c.course_name, c.course_desc, c.course_key, COALESCE(i.validity_text, '') AS validity_text
-       FROM courses c LEFT JOIN video_course_info i ON i.course_id = c.course_id
-       WHERE c.course_id = ? AND c.kind = 'video'`,
-    )
-    .get(courseId) as CourseRow | undefined
-}
-
-export function requireVideoCourse(db: DB, courseId: number): CourseRow {
-  return findVideoCourse(db, courseId) ?? refuse('课程不存在或已下架')
-}
-
-export function accessOf(db: DB, userId: number, courseId: number, now = Date.now()): Access {
-  const row = db.prepare('SELECT buy_state, expires_at FROM user_courses WHERE user_id = ? AND course_id = ?').get(userId, courseId) as
-    | { buy_state: number; expires_at: number | null }
-    | undefined
-  if (!row) return { buyState: 2, expiresAt: null, expired: false }
-  return { buyState: row.buy_state, expiresAt: row.expires_at, expired: row.expires_at !== null && row.expires_at <= now }
-}
-
-/** Whether the schedule offers the lesson to study; an expired course still shows what was bought. */
-function lessonOpen(access: Access, lesson: Pick<LessonRow, 'trial'>): boolean {
-  if (access.buyState === 3) return true
-  if (access.buyState === 1) return lesson.trial === 1
-  return false
-}
-
-/** How the service signs media addresses: the key, and until when an address it hands out lives. */
-export interface MediaSigner {
-  signingKey: string
-  /** Expiry (Unix seconds) of an address handed out now for playing or viewing. */
-  playExpiry(): number
-  /** Expiry of an address for fetching a whole lesson to keep. */
-  downloadExpiry(): number
-}
-
-export function mediaSigner(media: { signingKey: string; playTtlSeconds: number; downloadTtlSeconds: number }, now = () => Date.now()): MediaSigner {
-  // Expiries are rounded up to a thirtieth of the lifetime, so the addresses handed out within
-  // that step are the same and each is signed once (a schedule signs every open lesson).
-  const at = (ttl: number) => {
-    const life = Math.max(1, Math.floor(ttl))
-    const step = Math.max(1, Math.floor(life / 30))
-    return Math.ceil((Math.floor(now() / 1000) + life) / step) * step
-  }
-  return { signingKey: media.signingKey, playExpiry: () => at(media.playTtlSeconds), downloadExpiry: () => at(media.downloadTtlSeconds) }
-}
-
-const signedLessons = new Map<string, string>()
-const MAX_SIGNED = 4096
-
-/** A lesson's playlist address, signed for the lesson until `expires`. */
-export function lessonAddress(signer: MediaSigner, lesson: Pick<LessonRow, 'unit_detail_id' | 'play_url'>, expires: number): string {
-  const key = `${signer.signingKey}\n${lesson.unit_detail_id}\n${lesson.play_url}\n${expires}`
-  const kept = signedLessons.get(key)
-  if (kept) return kept
-  const address = signedAddress(signer.signingKey, lesson.play_url, { lesson: lesson.unit_detail_id }, expires)
-  if (signedLessons.size >= MAX_SIGNED) signedLessons.clear()
-  signedLessons.set(key, address)
-  return address
-}
-
-/** Whole percent watched, rounded up, at most 100. */
-export function percentWatched(positionMs: number, seconds: number): number {
-  if (!(seconds > 0) || !(positionMs > 0)) return 0
-  return Math.min(100, Math.ceil((positionMs / (1000 * seconds)) * 100))
-}
-
-export function formatDuration(seconds: number): string {
-  if (!(seconds > 0)) return ''
-  const total = Math.round(seconds)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const h = Math.floor(total / 3600)
-  const m = Math.floor((total % 3600) / 60)
-  const s = total % 60
-  return h > 0 ? `${h}:${pad(m)}:${pad(s)}` : `${pad(m)}:${pad(s)}`
-}
-
-export function formatDate(ms: number, withTime = false): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-  return withTime ? `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}` : date
 }
 
 function validityOf(course: CourseRow, access: Access): string {
@@ -310,91 +212,4 @@ export function savePosition(db: DB, userId: number, unitDetailId: number, posit
     ).run(userId, lesson.play_vid || `lesson-${lesson.unit_detail_id}`, position, now)
     markStudied(db, userId, lesson, now)
   })()
-}
-
-export interface PageRequest {
-  pageNum: number
-  pageSize: number
-}
-
-export function commentPage(db: DB, courseId: number, { pageNum, pageSize }: PageRequest) {
-  requireVideoCourse(db, courseId)
-  const stats = db
-    .prepare('SELECT COUNT(*) AS total, AVG(comment_star) AS score FROM video_comments WHERE course_id = ?')
-    .get(courseId) as { total: number; score: number | null }
-  const rows = db
-    .prepare(
-      `SELECT comment_id, user_name, avatar, comment_star, comment_desc, created_at FROM video_comments
-       WHERE course_id = ? ORDER BY created_at DESC, comment_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(courseId, pageSize, (pageNum - 1) * pageSize) as {
-    comment_id: number
-    user_name: string
-    avatar: string
-    comment_star: number
-    comment_desc: string
-    created_at: number
-  }[]
-  return {
-    commentScore: stats.score === null ? 0 : Math.round(stats.score * 10) / 10,
-    commentList: {
-      rows: rows.map((r) => ({
-        commentId: r.comment_id,
-        userName: r.user_name,
-        avatar: r.avatar,
-        createTime: formatDate(r.created_at, true),
-        commentStar: r.comment_star,
-        commentDesc: r.comment_desc,
-      })),
-      total: stats.total,
-    },
-  }
-}
-
-export function addComment(db: DB, userId: number, courseId: number, star: number, desc: string, now = Date.now()): void {
-  requireVideoCourse(db, courseId)
-  const user = db.prepare('SELECT user_name, nick_name, avatar FROM users WHERE user_id = ?').get(userId) as
-    | { user_name: string; nick_name: string; avatar: string }
-    | undefined
-  if (!user) refuse('用户不存在')
-  db.prepare(
-    'INSERT INTO video_comments (course_id, user_id, user_name, avatar, comment_star, comment_desc, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(courseId, userId, user!.nick_name || user!.user_name, user!.avatar, star, desc, now)
-}
-
-/** Materials open to learners who bought the course and whose access has not ended. */
-function materialsOpen(access: Access): boolean {
-  return access.buyState === 3 && !access.expired
-}
-
-export function materialPage(db: DB, signer: MediaSigner, userId: number, courseId: number, { pageNum, pageSize }: PageRequest) {
-  requireVideoCourse(db, courseId)
-  const open = materialsOpen(accessOf(db, userId, courseId))
-  const expires = signer.playExpiry()
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM video_materials WHERE course_id = ?').get(courseId) as { total: number }
-  const rows = db
-    .prepare(
-      `SELECT resource_id, resource_name, resource_url, resource_suffix_pic FROM video_materials
-       WHERE course_id = ? ORDER BY sort, resource_id LIMIT ? OFFSET ?`,
-    )
-    .all(courseId, pageSize, (pageNum - 1) * pageSize) as {
-    resource_id: number
-    resource_name: string
-    resource_url: string
-    resource_suffix_pic: string
-  }[]
-  return {
-    rows: rows.map((r) => ({
-      resourceId: r.resource_id,
-      resourceName: r.resource_name,
-      resourceUrl: open ? materialAddress(signer, r.resource_url, expires) : '',
-      resourceSuffixPic: r.resource_suffix_pic,
-    })),
-    total,
-  }
-}
-
-/** A material's address signed over its own (decoded) path. */
-function materialAddress(signer: MediaSigner, storedUrl: string, expires: number): string {
-  return signedAddress(signer.signingKey, storedUrl, { file: decodeURIComponent(storedUrl) }, expires)
 }

@@ -1,14 +1,14 @@
 import type { RoutePlugin } from '../lib/context.ts'
 import { ok, paged, refuse } from '../lib/envelope.ts'
 import { viewerOf } from '../lib/viewer.ts'
+import { isCollected } from '../repositories/collectMarks.ts'
+import { saveDeviceReport } from '../repositories/deviceReports.ts'
 import { GuestReplies, LearnerReplies } from '../lib/guestReplies.ts'
 import {
   CATEGORY_TYPES,
   categoriesOf,
   floorsOf,
-  isCollected,
   recommendedCourses,
-  saveDeviceReport,
   scopeOf,
   type CategoryRow,
   type CategoryType,

@@ -1,6 +1,6 @@
 import type { RoutePlugin } from '../lib/context.ts'
 import userRoutes from './user.ts'
-import versionRoutes from './version.ts'
+import baseRoutes from './base.ts'
 import uploadRoutes from './upload.ts'
 import feedbackRoutes from './feedback.ts'
 import accountRoutes from './account.ts'
@@ -9,20 +9,18 @@ import addressRoutes from './address.ts'
 import videoRoutes from './video.ts'
 import homeRoutes from './home.ts'
 import collectRoutes from './collect.ts'
-import noticeCountRoutes from './noticeCount.ts'
 import courseCardRoutes from './courseCard.ts'
 import searchRoutes from './search.ts'
 import courseListRoutes from './courseList.ts'
 import newsRoutes from './news.ts'
 import noticeRoutes from './notice.ts'
-import collectListRoutes from './collectList.ts'
 import courseRoutes from './course.ts'
 import examRoutes from './exam.ts'
 
 /** Every service area, registered under the service prefix. One line per area. */
 export const routes: RoutePlugin[] = [
   userRoutes,
-  versionRoutes,
+  baseRoutes,
   uploadRoutes,
   feedbackRoutes,
   accountRoutes,
@@ -31,13 +29,11 @@ export const routes: RoutePlugin[] = [
   videoRoutes,
   homeRoutes,
   collectRoutes,
-  noticeCountRoutes,
   courseCardRoutes,
   searchRoutes,
   courseListRoutes,
   newsRoutes,
   noticeRoutes,
-  collectListRoutes,
   courseRoutes,
   examRoutes,
 ]

@@ -1,11 +1,18 @@
 import type { RoutePlugin } from '../lib/context.ts'
 import { ok } from '../lib/envelope.ts'
-import { markAllRead, noticeCategories, noticesOf, openNotice } from '../repositories/notice.ts'
+import { viewerOf } from '../lib/viewer.ts'
+import { markAllRead, noticeCategories, noticesOf, openNotice, unreadNotices } from '../repositories/notice.ts'
 
 const id = { type: 'string', pattern: '^\\d{1,12}$' } as const
 
-/** The learner's notices by category; opening one marks it read. The unread total is in noticeCount.ts. */
+/** The learner's notices by category; opening one marks it read. */
 const noticeRoutes: RoutePlugin = (app, { db }) => {
+  // The bell's unread count; the home tab shows the bell to guests too, who have no messages.
+  app.post('/notice/getNoNoticeNum', { config: { public: true } }, async (request) => {
+    const viewer = viewerOf(db, request)
+    return ok({ unReadNum: viewer === undefined ? 0 : unreadNotices(db, viewer) })
+  })
+
   app.post('/notice/getNoticeCategoryList', async (request) => ok(noticeCategories(db, request.userId)))
 
   app.post<{ Body: { categoryId: string } }>(

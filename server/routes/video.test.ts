@@ -4,7 +4,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startService, type RunningService } from '../test/helper.ts'
 import { issueToken } from '../plugins/auth.ts'
-import { EXPIRED_MSG, LOCKED_MSG, NOT_BOUGHT_MSG, NO_VIDEO_MSG, percentWatched } from '../repositories/video.ts'
+import { percentWatched } from '../repositories/video.ts'
+import { EXPIRED_MSG, LOCKED_MSG, NOT_BOUGHT_MSG, NO_VIDEO_MSG } from '../repositories/videoAccess.ts'
 
 interface Reply<T = unknown> {
   code: number

@@ -1,7 +1,10 @@
 import type { RoutePlugin } from '../lib/context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { GuestReplies, LearnerReplies } from '../lib/guestReplies.ts'
-import { addComment, authorisePlay, commentPage, courseDetail, downloadAddress, materialPage, mediaSigner, savePosition, schedule } from '../repositories/video.ts'
+import { mediaSigner } from '../repositories/mediaAddresses.ts'
+import { authorisePlay, courseDetail, downloadAddress, savePosition, schedule } from '../repositories/video.ts'
+import { addComment, commentPage } from '../repositories/videoComments.ts'
+import { materialPage } from '../repositories/videoMaterials.ts'
 
 const id = { type: 'integer', minimum: 1 } as const
 const courseBody = { type: 'object', required: ['courseId'], properties: { courseId: id } } as const

@@ -88,3 +88,6 @@ export const getUserInfo = () => request<UserInfo>({ url: '/system/user/getUserI
 
 /** The same profile asked for in the background: its outcome shows nothing and signs no one out. */
 export const getUserInfoQuietly = () => request<UserInfo>({ url: '/system/user/getUserInfo', method: 'post', headers: { silent: true } })
+
+/** Ends this session on the service too; best-effort, so a sign-out never waits for it or fails with it. */
+export const logout = () => request<undefined>({ url: '/system/user/logout', method: 'post', headers: { silent: true } })

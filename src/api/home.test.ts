@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RunningService } from '../../server/test/helper'
 import { serveApp } from '@/test/service'
 import { removeToken, setToken } from '@/utils/auth'
-import { collect, dfasoaie, exchange, homeData } from './home'
+import { dfasoaie, homeData } from './home'
+import { collect } from './collect'
+import { exchange } from './courseCard'
 
 let service: RunningService
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import request, { type RequestOptions } from '@/utils/request'
-import type { CategoryTab, CourseCard, EndModule, HomeFloor, JumpItem, Paged } from './types'
+import type { CategoryTab, CourseCard, EndModule, HomeFloor, Paged } from './types'
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
@@ -25,20 +25,8 @@ export interface HomeData {
   endMoudleDto?: EndModule
 }
 
-export interface CollectRequest {
-  /** The new state: true collects, false removes. */
-  is_collect: boolean
-  dataId: string
-  /** 1 question-bank course, 3 video course, 5 news; a footer sends its category's `data_type`. */
-  dataType: number
-}
-
 export const homeDataOptions = (data: HomeDataRequest): RequestOptions => ({ url: '/home/index', method: 'post', data, header: FORM })
 export const homeData = (data: HomeDataRequest) => request<HomeData>(homeDataOptions(data))
-
-export const collect = (data: CollectRequest) => request<undefined>({ url: '/user/collect/collect', method: 'post', data })
-
-export const exchange = (data: { cardCode: string }) => request<JumpItem>({ url: '/course/course_card/exchange', method: 'post', data })
 
 /** `deviceInfo`: the JSON text of the current system information. */
 export const dfasoaie = (data: { deviceInfo: string }) => request<undefined>({ url: '/ttysdd/dfasoaie', method: 'post', data, header: FORM })

@@ -21,6 +21,3 @@ export interface SmsCodeRequest {
 export const login = (data: LoginPayload) => request<undefined>({ url: '/login', method: 'post', data, headers: { isToken: false } })
 
 export const getSmsCode = (data: SmsCodeRequest) => request<undefined>({ url: '/getSmsCode', method: 'post', data, headers: { isToken: false } })
-
-/** Ends this session on the service too; best-effort, so a sign-out never waits for it or fails with it. */
-export const logout = () => request<undefined>({ url: '/system/user/logout', method: 'post', headers: { silent: true } })

@@ -1,4 +1,4 @@
-import { exchange } from '@/api/home'
+import { exchange } from '@/api/courseCard'
 import { $tab } from '@/services/tab'
 import type { ParamValue } from '@/platform/query'
 

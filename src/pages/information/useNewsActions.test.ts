@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import type { RunningService } from '../../../server/test/helper'
 import { serveApp } from '@/test/service'
 import { setToken } from '@/utils/auth'
-import { collect } from '@/api/home'
+import { collect } from '@/api/collect'
 import { newsDetail, newsLike, type NewsDetail } from '@/api/news'
 import { useNewsActions } from './useNewsActions'
 

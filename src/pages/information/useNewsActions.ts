@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { collect as sendCollect } from '@/api/home'
+import { collect as sendCollect } from '@/api/collect'
 import { newsLike as sendLike, type NewsDetail } from '@/api/news'
 import { throttle } from '@/services/throttle'
 import type { UrlParams } from '@/platform/query'

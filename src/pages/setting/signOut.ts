@@ -3,7 +3,7 @@ import { storage } from '@/platform/storage'
 import { stopDeviceReport } from '@/services/deviceReport'
 import { store } from '@/store'
 import { closeStatus } from '@/api/account'
-import { logout } from '@/api/user'
+import { logout } from '@/api/account'
 import { STORAGE_KEYS } from '@/services/storageKeys'
 
 /**

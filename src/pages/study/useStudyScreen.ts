@@ -10,7 +10,7 @@ import { $tab } from '@/services/tab'
 import { config } from '@/services/config'
 import { env } from '@/config/env'
 import { getCourseVideoCourse, getCourseVideoDetail, type VideoCourseDetail } from '@/api/video'
-import { collect } from '@/api/home'
+import { collect } from '@/api/collect'
 import type { AliPlayExpose } from '@/components/study/aliPlay/types'
 import {
   applyProgress,

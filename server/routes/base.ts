@@ -7,7 +7,7 @@ const STORE_URLS: Record<string, string> = {
 }
 
 /** The version check; which reply the demo gives comes from the service's settings. */
-const versionRoutes: RoutePlugin = (app, { settings }) => {
+const baseRoutes: RoutePlugin = (app, { settings }) => {
   app.post<{ Body: { appVersion?: string | number; appType?: string | number } }>(
     '/base/version/getVersion',
     { config: { public: true } },
@@ -30,4 +30,4 @@ const versionRoutes: RoutePlugin = (app, { settings }) => {
   )
 }
 
-export default versionRoutes
+export default baseRoutes
