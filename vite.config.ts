@@ -59,7 +59,7 @@ export default defineConfig(({ command, mode }) => ({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 15000,
-    setupFiles: ['src/test/registry.setup.ts'],
+    setupFiles: ['src/test/registry.setup.ts', 'src/test/replyCheck.setup.ts'],
     // Forked workers that start the stand-in now and then lose their IPC channel at teardown; threads do not.
     pool: 'threads',
     // The app is served from the service's own origin; in tests the service runs on another port.

@@ -25,6 +25,8 @@ import { SHELL_EXTRA_SCRIPTS, shellRoute } from './plugins/shellRoute.ts'
 import { obsPlugin } from './obs/index.ts'
 import { REPLY_ENCODINGS } from './lib/encoding.ts'
 import { installReplyCompression } from './plugins/replyCompression.ts'
+import { checkReplySerialization } from './plugins/replyCheck.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -38,6 +40,8 @@ export interface ServerOptions {
   extraRoutes?: RoutePlugin[]
   /** Close ends open keep-alive connections too (tests: a client that kept one must not stall the close). */
   forceCloseConnections?: boolean
+  /** Every reply a route's schema serialises must read as JSON.stringify would write it (tests). */
+  checkReplies?: boolean
 }
 
 export interface Service {
@@ -100,7 +104,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
       apiRoutes = guardRoutes(api, db)
       api.addHook('preValidation', refuseUncleanText)
       installNoStore(api)
-      for (const route of [...routes, ...(options.extraRoutes ?? [])]) await route(api, ctx)
+      if (options.checkReplies) checkReplySerialization(api)
+      const typed = api.withTypeProvider<TypeBoxTypeProvider>()
+      for (const route of [...routes, ...(options.extraRoutes ?? [])]) await route(typed, ctx)
     },
     { prefix: settings.apiPrefix },
   )

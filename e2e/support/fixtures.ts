@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { startService, TEST_DEMO, type RunningService } from '../../server/test/helper.ts'
 import type { Settings } from '../../server/settings.ts'
+import { replyMismatches } from '../../server/plugins/replyCheck.ts'
 
 export { expect, TEST_DEMO }
 
@@ -19,6 +20,7 @@ export const test = base.extend<Fixtures>({
     const service = await startService({ settings: { staticDir: process.env.E2E_DIST ?? '.e2e-dist', ...serviceSettings } })
     await use(service)
     await service.close()
+    expect(replyMismatches.splice(0), 'replies changed by their schemas').toEqual([])
   },
   baseURL: async ({ service }, use) => use(service.url),
   app: async ({ page }, use) => {

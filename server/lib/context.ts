@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { DB } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import type { SmsSink } from './sms.ts'
@@ -12,7 +13,10 @@ export interface RouteContext {
   throttles: Throttles
 }
 
-export type RoutePlugin = (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>
+/** The service instance as routes see it: request and reply types come from the routes' TypeBox schemas. */
+export type ServiceApp = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
+
+export type RoutePlugin = (app: ServiceApp, ctx: RouteContext) => void | Promise<void>
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.ts'
-import { categoriesOf, floorsOf, type Floor, type LinkEntry } from '../repositories/home.ts'
+import { categoriesOf, floorsOf } from '../repositories/home.ts'
+import type { Floor, LinkEntry } from '../schemas/home.ts'
 
 /**
  * The home tab's first screen as markup in the shell, so the browser paints it before any script has

@@ -1,10 +1,7 @@
 import type { DB } from '../db/index.ts'
 import { refuse } from '../lib/envelope.ts'
+import type { EduCategory } from '../schemas/category.ts'
 
-export interface EduCategory {
-  categoryId: number
-  categoryName: string
-}
 
 interface Row {
   category_id: number

@@ -1,9 +1,7 @@
 import type { DB } from '../db/index.ts'
+import type { CourseCard } from '../schemas/common.ts'
+import type { CategoryType, Floor, LinkEntry, NewsEntry } from '../schemas/home.ts'
 import { hasTable } from '../lib/viewer.ts'
-
-/** `categoryType` of the home data request: 1 home; 3/7 all or own video courses; 2/6 all or own question banks. */
-export type CategoryType = 1 | 2 | 3 | 6 | 7
-export const CATEGORY_TYPES: CategoryType[] = [1, 2, 3, 6, 7]
 
 /** Which category tree a request reads, which course kind it lists, and whether only the learner's own. */
 export function scopeOf(type: CategoryType): { tree: 1 | 2 | 3; kind?: 'video' | 'bank'; own: boolean } {
@@ -40,24 +38,6 @@ export function findCategory(db: DB, categoryId: number): CategoryRow | undefine
   return db.prepare('SELECT * FROM categories WHERE category_id = ?').get(categoryId) as CategoryRow | undefined
 }
 
-/** A course as every list shows it, with the caller's access (`buyState` 2 without a row). */
-export interface CourseCard {
-  courseId: number
-  courseName: string
-  courseImg: string
-  jumpPic: string
-  courseDesc: string
-  courseKey: string
-  author: string
-  courseType: number
-  buyState: number
-  progress: number
-  price: string
-  buyCount: number
-  isExamState: number
-  jumpType: number
-  jumpUrl: string
-}
 
 interface CourseJoinRow {
   course_id: number
@@ -174,35 +154,8 @@ interface FloorRow {
   source_limit: number
 }
 
-export interface LinkEntry {
-  jumpPic: string
-  detailDtoName: string
-  jumpType: number | null
-  jumpUrl: string
-  courseName: string
-}
 
-export interface NewsEntry {
-  newsName: string
-  author: string
-  categoryName: string
-  createTime: string
-  viewCount: number
-  jumpUrl: string
-}
 
-export interface Floor {
-  floorType: number
-  floorTitle: string
-  jumpType: number | null
-  jumpUrl: string
-  courseName: string
-  carouselDataList?: LinkEntry[]
-  picDataList?: LinkEntry[]
-  cardDataList?: CourseCard[]
-  newsDataList?: NewsEntry[]
-  avigationDataList?: LinkEntry[]
-}
 
 const LIST_OF_TYPE: Record<number, 'carouselDataList' | 'picDataList' | 'cardDataList' | 'newsDataList' | 'avigationDataList'> = {
   1: 'carouselDataList',

@@ -1,18 +1,13 @@
 import type { DB } from '../db/index.ts'
+import type { Static } from 'typebox'
 import { refuse } from '../lib/envelope.ts'
+import type { NewsItem } from '../schemas/common.ts'
+import type { NewsArticle } from '../schemas/news.ts'
+
+export type { NewsItem }
 import { isCollected } from './collectMarks.ts'
 import { pageWindow, type PageRequest } from './paging.ts'
 
-/** A news entry as every list shows it; `jumpUrl` is the news id. */
-export interface NewsItem {
-  newsId: number
-  newsName: string
-  author: string
-  categoryName: string
-  createTime: string
-  viewCount: number
-  jumpUrl: string
-}
 
 export const NEWS_DATA_TYPE = 5
 
@@ -57,7 +52,7 @@ export function openNews(db: DB, userId: number, newsId: number) {
          n.content, n.view_count AS viewCount
        FROM news n JOIN news_categories nc ON nc.category_id = n.category_id WHERE n.news_id = ?`,
     )
-    .get(newsId) as Record<string, unknown>
+    .get(newsId) as Omit<Static<typeof NewsArticle>, 'newsId' | 'is_collect' | 'is_like'>
   const liked = !!db.prepare('SELECT 1 FROM news_likes WHERE user_id = ? AND news_id = ?').get(userId, newsId)
   return { ...row, newsId, is_collect: isCollected(db, userId, NEWS_DATA_TYPE, String(newsId)), is_like: liked }
 }

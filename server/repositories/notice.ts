@@ -1,5 +1,7 @@
 import type { DB } from '../db/index.ts'
+import type { Static } from 'typebox'
 import { refuse } from '../lib/envelope.ts'
+import type { Notice } from '../schemas/notice.ts'
 
 // A learner sees the notices addressed to them and those to everyone.
 const VISIBLE = '(n.user_id IS NULL OR n.user_id = @user)'
@@ -51,14 +53,14 @@ export function noticesOf(db: DB, userId: number, categoryId: number) {
 }
 
 /** Opens a notice of the learner's and marks it read. */
-export function openNotice(db: DB, userId: number, noticeId: number) {
+export function openNotice(db: DB, userId: number, noticeId: number): Static<typeof Notice> {
   const row = db
     .prepare(
       `SELECT n.notice_id AS noticeId, c.category_name AS categoryName, n.notice_name AS noticeName, n.content, n.create_time AS createTime
        FROM notices n JOIN notice_categories c ON c.category_id = n.category_id
        WHERE n.notice_id = @notice AND ${VISIBLE}`,
     )
-    .get({ user: userId, notice: noticeId })
+    .get({ user: userId, notice: noticeId }) as Static<typeof Notice> | undefined
   if (!row) return refuse('该消息不存在')
   db.prepare('INSERT OR IGNORE INTO notice_reads (user_id, notice_id, read_at) VALUES (?, ?, ?)').run(userId, noticeId, Date.now())
   return row

@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.ts'
 import { refuse } from '../lib/envelope.ts'
-import { toCard, withProgress, type CourseCard } from './home.ts'
+import type { CourseCard } from '../schemas/common.ts'
+import { toCard, withProgress } from './home.ts'
 import { containsPattern, pageWindow, type PageRequest } from './paging.ts'
 import { newsItems, type NewsItem } from './news.ts'
 

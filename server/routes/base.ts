@@ -1,5 +1,6 @@
 import type { RoutePlugin } from '../lib/context.ts'
 import { ok } from '../lib/envelope.ts'
+import { getVersion } from '../schemas/base.ts'
 
 const STORE_URLS: Record<string, string> = {
   '2': 'https://apps.apple.com/cn/app/id0000000000',
@@ -8,14 +9,15 @@ const STORE_URLS: Record<string, string> = {
 
 /** The version check; which reply the demo gives comes from the service's settings. */
 const baseRoutes: RoutePlugin = (app, { settings }) => {
-  app.post<{ Body: { appVersion?: string | number; appType?: string | number } }>(
+  app.post(
     '/base/version/getVersion',
-    { config: { public: true } },
+    { config: { public: true }, schema: getVersion },
     async (request) => {
+      const body = request.body
       const v = settings.version
-      const current = Number(request.body?.appVersion ?? 0)
+      const current = Number(body?.appVersion ?? 0)
       const newer = v.updateStatus === 1 && (!Number.isFinite(current) || current < v.versionCode)
-      const appType = String(request.body?.appType ?? '')
+      const appType = String(body?.appType ?? '')
       const store = STORE_URLS[appType]
       return ok({
         ssoa: v.ssoa,

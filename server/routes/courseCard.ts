@@ -1,6 +1,7 @@
 import type { RoutePlugin } from '../lib/context.ts'
 import { ok, refuse, ServiceError } from '../lib/envelope.ts'
 import { redeemCard, UNKNOWN_CARD } from '../repositories/courseCards.ts'
+import { exchange } from '../schemas/courseCard.ts'
 
 /**
  * Codes that do not exist a learner may try within the window before having to wait, so codes cannot
@@ -18,14 +19,7 @@ const courseCardRoutes: RoutePlugin = (app, { db }) => {
     return recent
   }
 
-  app.post<{ Body: { cardCode: string } }>(
-    '/course/course_card/exchange',
-    {
-      schema: {
-        body: { type: 'object', required: ['cardCode'], properties: { cardCode: { type: 'string', maxLength: 64 } } },
-      },
-    },
-    async (request) => {
+  app.post('/course/course_card/exchange', { schema: exchange }, async (request) => {
       const user = request.userId
       const now = Date.now()
       const recent = recentFailures(user, now)
@@ -37,8 +31,7 @@ const courseCardRoutes: RoutePlugin = (app, { db }) => {
         if (err instanceof ServiceError && err.message === UNKNOWN_CARD) recent.push(now)
         throw err
       }
-    },
-  )
+  })
 }
 
 export default courseCardRoutes

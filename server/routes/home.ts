@@ -4,35 +4,14 @@ import { viewerOf } from '../lib/viewer.ts'
 import { isCollected } from '../repositories/collectMarks.ts'
 import { saveDeviceReport } from '../repositories/deviceReports.ts'
 import { GuestReplies, LearnerReplies } from '../lib/guestReplies.ts'
+import { dfasoaie, homeIndex, type HomeBody } from '../schemas/home.ts'
 import {
-  CATEGORY_TYPES,
   categoriesOf,
   floorsOf,
   recommendedCourses,
   scopeOf,
   type CategoryRow,
-  type CategoryType,
 } from '../repositories/home.ts'
-
-interface HomeBody {
-  pageNum: number
-  pageSize: number
-  categoryType: CategoryType
-  categoryId: string
-  isRecommend?: number
-}
-
-const homeBody = {
-  type: 'object',
-  required: ['categoryType'],
-  properties: {
-    pageNum: { type: 'integer', minimum: 1, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 15 },
-    categoryType: { type: 'integer', enum: CATEGORY_TYPES },
-    categoryId: { type: 'string', maxLength: 20, pattern: '^[0-9]*$', default: '' },
-    isRecommend: { type: 'integer', enum: [0, 1] },
-  },
-} as const
 
 /**
  * The floor pages: the home tab (categoryType 1) and the video and question-bank tabs (3/7, 2/6),
@@ -43,7 +22,7 @@ const homeRoutes: RoutePlugin = (app, { db }) => {
   // Every guest sees the same catalogue pages: each is made once per catalogue change.
   const guestReplies = new GuestReplies(db)
   const learnerReplies = new LearnerReplies(db)
-  app.post<{ Body: HomeBody }>('/home/index', { config: { public: true }, schema: { body: homeBody } }, async (request, reply) => {
+  app.post('/home/index', { config: { public: true }, schema: homeIndex }, async (request, reply) => {
     const body = request.body
     const viewer = viewerOf(db, request)
     const scope = scopeOf(body.categoryType)
@@ -98,21 +77,11 @@ const homeRoutes: RoutePlugin = (app, { db }) => {
     })
   }
 
-  // The periodic device report; a guest's report is accepted and not kept.
-  app.post<{ Body: { deviceInfo: string } }>(
-    '/ttysdd/dfasoaie',
-    {
-      config: { public: true },
-      schema: {
-        body: { type: 'object', required: ['deviceInfo'], properties: { deviceInfo: { type: 'string', minLength: 2, maxLength: 8192 } } },
-      },
-    },
-    async (request) => {
-      const viewer = viewerOf(db, request)
-      if (viewer !== undefined) saveDeviceReport(db, viewer, request.body.deviceInfo)
-      return ok()
-    },
-  )
+  app.post('/ttysdd/dfasoaie', { config: { public: true }, schema: dfasoaie }, async (request) => {
+    const viewer = viewerOf(db, request)
+    if (viewer !== undefined) saveDeviceReport(db, viewer, request.body.deviceInfo)
+    return ok()
+  })
 }
 
 export default homeRoutes

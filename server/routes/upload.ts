@@ -4,6 +4,7 @@ import { bearerOf, lookup } from '../plugins/auth.ts'
 import { checkPolicyToSign, signPolicy } from '../obs/index.ts'
 import { RateLimiter } from '../obs/rateLimit.ts'
 import { claimKey } from '../repositories/obs.ts'
+import { signPolicy as signPolicySchema } from '../schemas/upload.ts'
 
 const WINDOW_MS = 10 * 60 * 1000
 /** A learner uploads an avatar or the two pictures of an error report at a time. */
@@ -20,19 +21,7 @@ const uploadRoutes: RoutePlugin = (app, { db, settings }) => {
   const signedIn = new RateLimiter(SIGNED_IN_LIMIT, WINDOW_MS)
   const guests = new RateLimiter(GUEST_LIMIT, WINDOW_MS)
 
-  app.post<{ Body: { policy: string } }>(
-    '/base/obs/sign',
-    {
-      config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['policy'],
-          properties: { policy: { type: 'string', minLength: 1, maxLength: 4096 } },
-        },
-      },
-    },
-    async (request) => {
+  app.post('/base/obs/sign', { config: { public: true }, schema: signPolicySchema }, async (request) => {
       const userId = lookup(db, bearerOf(request.headers.authorization), 'session')
       const allowed = userId !== undefined ? signedIn.take(`user:${userId}`) : guests.take(`ip:${request.ip}`)
       if (!allowed) refuse('上传过于频繁，请稍后再试')
@@ -41,8 +30,7 @@ const uploadRoutes: RoutePlugin = (app, { db, settings }) => {
       if (!check.ok) return refuse(check.msg)
       if (!claimKey(db, check.key, userId !== undefined ? { userId } : { client: request.ip })) refuse('该文件名已被使用，请重新上传')
       return ok({ signature: signPolicy(settings.obs.secretKey, request.body.policy) })
-    },
-  )
+  })
 }
 
 export default uploadRoutes

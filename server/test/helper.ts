@@ -14,7 +14,7 @@ export const TEST_DEMO = { userName: 'xuexi01', phone: '13800138000', password: 
 
 /** A fresh service on a fresh in-memory database, listening on a free port. */
 export async function startService(options: ServerOptions = {}): Promise<RunningService> {
-  const service = await buildServer({ forceCloseConnections: true, ...options, settings: { demo: TEST_DEMO, ...options.settings } })
+  const service = await buildServer({ forceCloseConnections: true, checkReplies: true, ...options, settings: { demo: TEST_DEMO, ...options.settings } })
   await service.app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = service.app.server.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`
