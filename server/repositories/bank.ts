@@ -1,4 +1,8 @@
+import type { Static } from 'typebox'
 import type { DB } from '../db/index.ts'
+import type { BankCourseDetail, QuestionChild as QuestionChildSchema } from '../schemas/course.ts'
+
+type QuestionChild = Static<typeof QuestionChildSchema>
 
 /** A learner's live access to a course: 1 free trial, 3 bought, 4 detail only; 2 without a row. */
 export function buyStateOf(db: DB, userId: number, courseId: number, now = Date.now()): number {
@@ -56,32 +60,9 @@ export function bankQuestionIds(db: DB, courseId: number, unitId?: number): { qu
     .all(courseId, unitId ?? null, unitId ?? null) as { question_id: number; define_score: number }[]
 }
 
-export interface QuestionChild {
-  childKey: string
-  childText: string
-}
 
-export interface UnitQuestionEntry {
-  unitDetailId: number
-  unitDetailCode: string
-  unitDetailQuest: string
-  unitDetailQType: number
-  unitDetailChild: QuestionChild[]
-}
 
-export interface CourseUnit {
-  unitId: number
-  unitName: string
-  courseUnitDetailList: UnitQuestionEntry[]
-}
 
-export interface BankCourseDetail {
-  courseId: number
-  courseName: string
-  buyState: number
-  is_collect: boolean
-  courseUnit: CourseUnit[]
-}
 
 function isCollected(db: DB, userId: number, courseId: number): boolean {
   // The collections table belongs to the collect area; without it nothing is collected yet.

@@ -1,3 +1,5 @@
+import type { Static } from 'typebox'
+import type { ExamRecord as ExamRecordSchema } from '../schemas/exam.ts'
 import type { DB } from '../db/index.ts'
 import { refuse } from '../lib/envelope.ts'
 import { addItems, itemsOf, marksOf, type PaperItemRow } from './papers.ts'
@@ -64,18 +66,7 @@ export function displayTime(ms: number): string {
 
 const range = (from: number, to: number) => `${displayTime(from)} 至 ${displayTime(to)}`
 
-export interface ExamRecord {
-  examId: number
-  examName: string
-  status: number
-  examTime: number
-  examRangeTime: string
-  signRangeTime: string
-  examScore: number | ''
-  examRank: number | ''
-  unitDetailId: number | ''
-  courseId: number
-}
+export type ExamRecord = Static<typeof ExamRecordSchema>
 
 function baseRecord(exam: ExamRow): Omit<ExamRecord, 'status' | 'examScore' | 'examRank' | 'unitDetailId'> {
   return {
@@ -137,7 +128,7 @@ export function openExamPage(db: DB, userId: number, q: { courseId?: number; lim
        ORDER BY (e.sign_end <= @now), e.sort, e.exam_id`,
     )
     .all({ now, user: userId, course: q.courseId ?? null }) as ExamRow[]
-  const rows = exams.slice(q.offset, q.offset + q.limit).map((e) => ({ ...baseRecord(e), status: signUpStatus(e, now), examScore: '', examRank: '', unitDetailId: '' }))
+  const rows = exams.slice(q.offset, q.offset + q.limit).map((e): ExamRecord => ({ ...baseRecord(e), status: signUpStatus(e, now), examScore: '', examRank: '', unitDetailId: '' }))
   return { rows, total: exams.length }
 }
 

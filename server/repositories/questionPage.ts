@@ -1,3 +1,4 @@
+import type { QuestionPage } from '../schemas/course.ts'
 import type { DB } from '../db/index.ts'
 import { refuse } from '../lib/envelope.ts'
 import { buyStateOf, canPractise, findQuestion, unitNeighbours, findUnit, type QuestionRow } from './bank.ts'
@@ -9,22 +10,6 @@ import { findOwnWrongEntry, wrongSiblings } from './wrongBook.ts'
 /** 1 chapter practice (a bank question), 2 a test or exam question (a paper item), 3 a wrong-book entry. */
 export type UnitDetailType = 1 | 2 | 3
 
-export interface QuestionPage {
-  courseUnitDetailTitle: string
-  courseUnitDetailQuestionDto: { unitDetailQuest: string }
-  courseUnitDetailResultDto: { unitDetailResult: string }
-  courseUnitDetailResulDetailtDto: { unitDetailResultDetail: string }
-  upUnitDetailId: number | ''
-  nextUnitDetailId: number | ''
-  isCorrect: number
-  defineScore: number
-  examScore: number | ''
-  examTotle: number | ''
-  examUserId: number | ''
-  examTimeRemain: number
-  is_collect: boolean
-  unitDetailQType: number
-}
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 

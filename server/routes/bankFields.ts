@@ -1,13 +1,6 @@
 import { refuse } from '../lib/envelope.ts'
 
-/** Form fields of the question-bank and exam paths: every value arrives as text. */
-export const text = (max = 64) => ({ type: 'string', maxLength: max }) as const
-/** An identifier as text: digits, or empty where the path allows "none". */
-export const idField = { type: 'string', pattern: '^\\d{0,12}$' } as const
-export const pageFields = {
-  pageNum: { type: 'integer', minimum: 1, default: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 15 },
-} as const
+/** Reading the form fields of the question-bank and exam paths (their schemas: schemas/bank.ts). */
 
 export interface PageBody {
   pageNum: number
@@ -15,10 +8,6 @@ export interface PageBody {
 }
 
 export const windowOf = (b: PageBody) => ({ limit: b.pageSize, offset: (b.pageNum - 1) * b.pageSize })
-
-export function formBody(properties: Record<string, unknown>, required: string[] = []) {
-  return { body: { type: 'object', required, properties } }
-}
 
 /** A required identifier; `what` names it in the refusal. */
 export function requiredId(value: string | undefined, what: string): number {

@@ -8,7 +8,8 @@ import { attemptOfExam } from '../repositories/exams.ts'
 import { wrongBookPage, type WrongType } from '../repositories/wrongBook.ts'
 import type { DB } from '../db/index.ts'
 import { once } from '../lib/idempotency.ts'
-import { codeOf, formBody, idField, optionalId, pageFields, requiredId, scoreOf, text, windowOf, type PageBody } from './bankFields.ts'
+import { codeOf, optionalId, requiredId, scoreOf, windowOf } from './bankFields.ts'
+import * as S from '../schemas/course.ts'
 
 type Fields<K extends string> = Partial<Record<K, string>>
 
@@ -27,17 +28,15 @@ function testScope(db: DB, userId: number, b: Fields<'courseId' | 'test_type' | 
   return { course, type, unit: unit! }
 }
 
-const testScopeFields = { courseId: idField, test_type: text(2), unitId: idField }
-
 /** Question-bank courses, practice tests, the answer sheet's questions and grades, the wrong-question book. */
 const courseRoutes: RoutePlugin = (app, { db }) => {
-  app.post<{ Body: Fields<'courseId'> }>('/course/getCourseDetail', { schema: formBody({ courseId: idField }) }, async (req) =>
+  app.post('/course/getCourseDetail', { schema: S.getCourseDetail }, async (req) =>
     ok(courseDetail(db, req.userId, bankCourse(db, req.body.courseId))),
   )
 
-  app.post<{ Body: PageBody & Fields<'courseId' | 'test_type' | 'unitId'> }>(
+  app.post(
     '/course/getCourseTestList',
-    { schema: formBody({ ...pageFields, ...testScopeFields }) },
+    { schema: S.getCourseTestList },
     async (req) => {
       const course = bankCourse(db, req.body.courseId)
       const type = codeOf(req.body.test_type, [1, 2] as const, '测试类型')
@@ -46,14 +45,14 @@ const courseRoutes: RoutePlugin = (app, { db }) => {
     },
   )
 
-  app.post<{ Body: Fields<'courseId' | 'test_type' | 'unitId'> }>('/course/getCourseTestTotle', { schema: formBody(testScopeFields) }, async (req) => {
+  app.post('/course/getCourseTestTotle', { schema: S.getCourseTestTotle }, async (req) => {
     const s = testScope(db, req.userId, req.body)
     return ok(testProposal(db, req.userId, s.course, s.type, s.unit))
   })
 
-  app.post<{ Body: Fields<'courseId' | 'test_type' | 'unitId' | 'test_num' | 'test_order' | 'testName'> }>(
+  app.post(
     '/course/saveCourseTest',
-    { schema: formBody({ ...testScopeFields, test_num: text(12), test_order: text(2), testName: text(100) }) },
+    { schema: S.saveCourseTest },
     async (req) => {
       const s = testScope(db, req.userId, req.body)
       const proposal = testProposal(db, req.userId, s.course, s.type, s.unit)
@@ -65,9 +64,9 @@ const courseRoutes: RoutePlugin = (app, { db }) => {
     },
   )
 
-  app.post<{ Body: Fields<'unitDetailId' | 'unitDetailType' | 'again' | 'courseId'> }>(
+  app.post(
     '/course/getCourseQuestionDetail',
-    { schema: formBody({ unitDetailId: idField, unitDetailType: text(2), again: text(8), courseId: idField }) },
+    { schema: S.getCourseQuestionDetail },
     async (req) => {
       const type = codeOf(req.body.unitDetailType, [1, 2, 3] as const, '题目类型') as UnitDetailType
       if (!req.body.unitDetailId) refuse('题目不存在或已删除')
@@ -75,9 +74,9 @@ const courseRoutes: RoutePlugin = (app, { db }) => {
     },
   )
 
-  app.post<{ Body: Fields<'unitDetailId' | 'isCorrect' | 'examScore'> }>(
+  app.post(
     '/course/saveCourseResultTest',
-    { schema: formBody({ unitDetailId: idField, isCorrect: text(2), examScore: text(12) }) },
+    { schema: S.saveCourseResultTest },
     async (req) =>
       // Grades given offline arrive again after a lost reply: the key makes the second one a no-op.
       once(db, req, '/course/saveCourseResultTest', () => {
@@ -89,9 +88,9 @@ const courseRoutes: RoutePlugin = (app, { db }) => {
       }),
   )
 
-  app.post<{ Body: Fields<'testId' | 'test_type'> }>(
+  app.post(
     '/course/getCourseTestDetail',
-    { schema: formBody({ testId: idField, test_type: text(2) }) },
+    { schema: S.getCourseTestDetail },
     async (req) => {
       const id = requiredId(req.body.testId, '测试')
       // Tests and exams have ids of their own ranges; type 3 names an exam outright.
@@ -104,18 +103,18 @@ const courseRoutes: RoutePlugin = (app, { db }) => {
     },
   )
 
-  app.post<{ Body: PageBody & Fields<'requestType'> }>(
+  app.post(
     '/course/getCourseTestResultList',
-    { schema: formBody({ ...pageFields, requestType: text(2) }) },
+    { schema: S.getCourseTestResultList },
     async (req) => {
       const page = testPage(db, req.userId, { courseId: 0, type: 1, finishedOnly: true, ...windowOf(req.body) })
       return ok(paged(page.rows, page.total))
     },
   )
 
-  app.post<{ Body: PageBody & Fields<'courseId' | 'wrongType'> }>(
+  app.post(
     '/user/getWrongBookList',
-    { schema: formBody({ ...pageFields, courseId: idField, wrongType: text(2) }) },
+    { schema: S.getWrongBookList },
     async (req) => {
       const wrongType = codeOf(req.body.wrongType, [1, 2] as const, '错题类型') as WrongType
       const page = wrongBookPage(db, req.userId, { wrongType, courseId: optionalId(req.body.courseId), ...windowOf(req.body) })

@@ -1,7 +1,6 @@
 import type { RoutePlugin } from '../lib/context.ts'
 import { ok, paged, refuse } from '../lib/envelope.ts'
-import { findOwnItem } from '../repositories/papers.ts'
-import { setGrade } from '../repositories/papers.ts'
+import { findOwnItem, setGrade } from '../repositories/papers.ts'
 import { recordInWrongBook } from '../repositories/wrongBook.ts'
 import {
   checkMarkable,
@@ -14,26 +13,25 @@ import {
   saveTimeRemain,
   statusOf,
 } from '../repositories/exams.ts'
-import { codeOf, formBody, idField, optionalId, pageFields, requiredId, scoreOf, text, windowOf, type PageBody } from './bankFields.ts'
-
-type Fields<K extends string> = Partial<Record<K, string>>
+import { codeOf, optionalId, requiredId, scoreOf, windowOf } from './bankFields.ts'
+import * as S from '../schemas/exam.ts'
 
 /** Mock exams: the lists, enrolment, the count-down's saves, finishing and marking. */
 const examRoutes: RoutePlugin = (app, { db }) => {
   const attemptOf = (userId: number, id: string | undefined) => findOwnAttempt(db, userId, requiredId(id, '考试记录')) ?? refuse('考试记录不存在')
 
-  app.post<{ Body: PageBody & Fields<'courseId' | 'requestType'> }>(
+  app.post(
     '/exam/getExamList',
-    { schema: formBody({ ...pageFields, courseId: idField, requestType: text(2) }) },
+    { schema: S.getExamList },
     async (req) => {
       const page = openExamPage(db, req.userId, { courseId: optionalId(req.body.courseId), ...windowOf(req.body) }, Date.now())
       return ok(paged(page.rows, page.total))
     },
   )
 
-  app.post<{ Body: PageBody & Fields<'courseId' | 'requestType'> }>(
+  app.post(
     '/exam/getUserExamList',
-    { schema: formBody({ ...pageFields, courseId: idField, requestType: text(2) }) },
+    { schema: S.getUserExamList },
     async (req) => {
       const finishedOnly = req.body.requestType === '2'
       const page = ownExamPage(db, req.userId, { courseId: optionalId(req.body.courseId), finishedOnly, ...windowOf(req.body) }, Date.now())
@@ -41,15 +39,15 @@ const examRoutes: RoutePlugin = (app, { db }) => {
     },
   )
 
-  app.post<{ Body: Fields<'examId'> }>('/exam/saveExam', { schema: formBody({ examId: idField }) }, async (req) => {
+  app.post('/exam/saveExam', { schema: S.saveExam }, async (req) => {
     const exam = findExam(db, requiredId(req.body.examId, '考试')) ?? refuse('考试不存在')
     enrol(db, req.userId, exam, Date.now())
     return ok()
   })
 
-  app.post<{ Body: Fields<'examUserId' | 'examTimeRemain'> }>(
+  app.post(
     '/exam/saveExamTimeRemain',
-    { schema: formBody({ examUserId: idField, examTimeRemain: text(12) }) },
+    { schema: S.saveExamTimeRemain },
     async (req) => {
       const attempt = attemptOf(req.userId, req.body.examUserId)
       const t = (req.body.examTimeRemain ?? '').trim()
@@ -59,14 +57,14 @@ const examRoutes: RoutePlugin = (app, { db }) => {
     },
   )
 
-  app.post<{ Body: Fields<'examUserId'> }>('/exam/finishExam', { schema: formBody({ examUserId: idField }) }, async (req) => {
+  app.post('/exam/finishExam', { schema: S.finishExam }, async (req) => {
     finish(db, attemptOf(req.userId, req.body.examUserId), Date.now())
     return ok()
   })
 
-  app.post<{ Body: Fields<'unitDetailId' | 'isCorrect' | 'examScore'> }>(
+  app.post(
     '/exam/saveExamResult',
-    { schema: formBody({ unitDetailId: idField, isCorrect: text(2), examScore: text(12) }) },
+    { schema: S.saveExamResult },
     async (req) => {
       const item = findOwnItem(db, req.userId, requiredId(req.body.unitDetailId, '题目'))
       if (!item || item.paper_kind !== 'exam') refuse('题目不存在或已删除')
