@@ -1,6 +1,8 @@
 import type { DB } from '../db/index.ts'
 import { refuse } from '../lib/envelope.ts'
 import { formatDate, formatDuration } from '../lib/timeText.ts'
+import type { MediaAddress } from '../schemas/common.ts'
+import type { Chapter, Lesson } from '../schemas/video.ts'
 import { lessonAddress, type MediaSigner } from './mediaAddresses.ts'
 import { accessOf, EXPIRED_MSG, LOCKED_MSG, lessonOpen, NO_VIDEO_MSG, NOT_BOUGHT_MSG, requireVideoCourse, type Access, type CourseRow } from './videoAccess.ts'
 
@@ -22,29 +24,8 @@ export function percentWatched(positionMs: number, seconds: number): number {
   return Math.min(100, Math.ceil((positionMs / (1000 * seconds)) * 100))
 }
 
-export interface Lesson {
-  unitDetailId: number
-  unitDetailName: string
-  playState: 1 | 2 | 3
-  playUrl: string
-  playVid: string
-  progress: number
-  progressName: number
-  playTime: string
-  playTimeSecond: number
-  danmu?: string
-}
 
-export interface Unit {
-  unitName: string
-  courseKey: string
-  courseUnitDetailList: Lesson[]
-}
 
-export interface Chapter {
-  courseName: string
-  courseUnit: Unit[]
-}
 
 function validityOf(course: CourseRow, access: Access): string {
   if (access.buyState === 2 || access.expiresAt === null) return course.validity_text
@@ -172,11 +153,6 @@ function markStudied(db: DB, userId: number, lesson: LessonRow, now: number): vo
   ).run(userId, lesson.course_id, lesson.unit_detail_id, now)
 }
 
-/** A fresh signed address with its expiry (ms), as the playback and download replies carry it. */
-export interface MediaAddress {
-  playUrl: string
-  expireTime: number
-}
 
 /** Lets the learner play the lesson: it becomes the one to resume, and a fresh address goes back. */
 export function authorisePlay(db: DB, signer: MediaSigner, userId: number, unitDetailId: number, now = Date.now()): MediaAddress {
