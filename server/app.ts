@@ -13,6 +13,7 @@ import { validationText } from './lib/validationText.ts'
 import { requestErrorText } from './lib/requestErrors.ts'
 import { logUrl, requestFields } from './lib/logLines.ts'
 import { refuseUncleanText } from './lib/cleanText.ts'
+import { decorateTrustedProxy, trustFunction } from './lib/proxy.ts'
 import { SmsSink } from './lib/sms.ts'
 import { createThrottles } from './lib/throttle.ts'
 import { bearerOf, decorateUser, guardRoutes, lookup, type GuardedRoute } from './plugins/auth.ts'
@@ -55,6 +56,7 @@ export interface Service {
 
 export async function buildServer(options: ServerOptions = {}): Promise<Service> {
   const settings = loadSettings(process.env, { smsToConsole: false, staticDir: '', ...options.settings })
+  const trustProxy = trustFunction(settings.trustProxy)
   const db = await openDatabase(options.dbFile ?? ':memory:', settings)
   const sms = new SmsSink(settings.smsToConsole)
   const app = Fastify({
@@ -62,12 +64,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
       ? { level: 'info', redact: ['req.headers.authorization'], serializers: { req: requestFields }, ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}) }
       : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy,
     ...(options.forceCloseConnections ? { forceCloseConnections: true } : {}),
     // An address that cannot be decoded never reaches a route: answered in the envelope, in Chinese.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => reply.code(400).header('Cache-Control', 'no-store').send({ code: 400, msg: requestErrorText(error) }),
   })
   app.addHook('onClose', async () => db.close())
+  decorateTrustedProxy(app, trustProxy)
 
   await app.register(compress, { global: true, encodings: REPLY_ENCODINGS })
   await app.register(formbody)

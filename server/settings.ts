@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { parseTrustProxy, type TrustProxy } from './lib/proxy.ts'
 
 /** Stand-in service settings, read from the environment once at start. */
 export interface Settings {
@@ -36,8 +37,11 @@ export interface Settings {
     passwordWindowMinutes: number
     passwordLockMinutes: number
   }
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For (the limits count per address). */
-  trustProxy: boolean
+  /**
+   * Behind reverse proxies: how many there are, or their addresses, so the client address (which the
+   * limits count) is the one the outermost trusted proxy saw, never an entry the client wrote.
+   */
+  trustProxy: TrustProxy
   /** Served behind TLS: answers over https carry Strict-Transport-Security. */
   hsts: boolean
 }
@@ -92,7 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Se
       passwordWindowMinutes: num(env.PASSWORD_WINDOW_MINUTES, 15),
       passwordLockMinutes: num(env.PASSWORD_LOCK_MINUTES, 15),
     },
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     hsts: env.HSTS === '1',
   }
   return {

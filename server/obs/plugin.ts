@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { createHash } from 'node:crypto'
+import { clientHost, clientProtocol } from '../lib/proxy.ts'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DB } from '../db/index.ts'
@@ -68,7 +69,7 @@ export const obsPlugin: FastifyPluginAsync<ObsPluginOptions> = async (app, { db,
     // A signed form posted twice within its hour must not replace the picture.
     if (!putObject(db, { key, contentType, size: body.length, etag, body })) throw new ObsError('AccessDenied', 'An object already exists under this key.')
 
-    const location = `${request.protocol}://${request.host}${settings.obsPrefix}/${encodeKey(key)}`
+    const location = `${clientProtocol(request)}://${clientHost(request)}${settings.obsPrefix}/${encodeKey(key)}`
     reply.header('Location', location).header('ETag', etag).header('x-obs-request-id', requestId())
     const status = form.fields.get('success_action_status')
     if (status === '200') return reply.code(200).send('')

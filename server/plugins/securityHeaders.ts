@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
+import { clientProtocol } from '../lib/proxy.ts'
 
 /**
  * Headers on every answer: the app may load code only from its own origin, and pictures, media,
@@ -49,7 +50,7 @@ export function installSecurityHeaders(app: FastifyInstance, extraHosts: string[
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     // Only over TLS: a browser ignores it on plain HTTP, and a deployment without TLS must not be locked out.
-    if (hsts && request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS)
+    if (hsts && clientProtocol(request) === 'https') reply.header('Strict-Transport-Security', HSTS)
     return payload
   })
 }

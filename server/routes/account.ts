@@ -1,4 +1,5 @@
 import type { RoutePlugin } from '../lib/context.ts'
+import { clientHost } from '../lib/proxy.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { hashPasswordAsync, verifyPassword } from '../lib/password.ts'
 import { sendSmsCode } from '../lib/smsSend.ts'
@@ -89,7 +90,7 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
       nickName,
       phoneNumber,
       userName,
-      avatar: checkAvatar(b.avatar, db, settings, { client: request.ip }, { host: request.headers.host }),
+      avatar: checkAvatar(b.avatar, db, settings, { client: request.ip }, { host: clientHost(request) }),
       qq: checkQq(b.qq),
       examDate: checkExamDate(b.examDate),
       examNum: checkExamNum(b.examNum),
@@ -153,7 +154,7 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
     if (!current) return refuse('用户不存在')
     updateProfile(db, userId, {
       nickName: checkNickName(b.nickName),
-      avatar: checkAvatar(b.avatar, db, settings, { userId }, { current: current.avatar, host: request.headers.host }),
+      avatar: checkAvatar(b.avatar, db, settings, { userId }, { current: current.avatar, host: clientHost(request) }),
       qq: checkQq(b.qq),
       ...resolveChoice(db, b),
     })

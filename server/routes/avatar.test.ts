@@ -6,7 +6,7 @@ import { setPassword } from '../repositories/account.ts'
 
 let s: RunningService
 beforeEach(async () => {
-  s = await startService({ settings: { trustProxy: true } })
+  s = await startService({ settings: { trustProxy: 1 } })
 })
 afterEach(() => s.close())
 

@@ -1,4 +1,5 @@
 import type { RoutePlugin } from '../lib/context.ts'
+import { clientHost } from '../lib/proxy.ts'
 import { ok, paged, refuse } from '../lib/envelope.ts'
 import { uploadKeyOf } from '../obs/index.ts'
 import { describeItem, insertReport, listCategories, listReports, unknownCategories } from '../repositories/feedback.ts'
@@ -50,7 +51,7 @@ const feedbackRoutes: RoutePlugin = (app, { db, settings }) => {
       const body = request.body
       const categoryIds = categoryIdsOf(body.categoryIdString)
       if (unknownCategories(db, categoryIds).length > 0) refuse('错误类别不存在，请重新选择')
-      const check = { db, host: request.headers.host }
+      const check = { db, host: clientHost(request) }
       checkPicture(db, uploadKeyOf(body.wrongQ, settings, check), request.userId, '问题图片无效，请重新上传')
       checkPicture(db, uploadKeyOf(body.wrongA, settings, check), request.userId, '答案图片无效，请重新上传')
       const wrongDesc = body.wrongDesc.trim()

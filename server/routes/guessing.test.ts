@@ -23,7 +23,7 @@ const post = (path: string, body: unknown, { token = '', ip = '' } = {}): Promis
   }).then((r) => r.json() as Promise<Reply>)
 
 const start = async (settings: SettingsOverrides = {}) => {
-  s = await startService({ settings: { trustProxy: true, ...settings } })
+  s = await startService({ settings: { trustProxy: 1, ...settings } })
 }
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
 const NEW_PHONE = '13700002222'

@@ -126,7 +126,7 @@ describe('HSTS behind TLS', () => {
     ['on, over plain http', true, 'http', null],
     ['off, over https', false, 'https', null],
   ])('setting %s', async (_case, hsts, proto, expected) => {
-    const service = await startService({ settings: { hsts, trustProxy: true } })
+    const service = await startService({ settings: { hsts, trustProxy: 1 } })
     try {
       const res = await fetch(service.baseUrl + '/base/version/getVersion', { method: 'POST', headers: { 'content-type': 'application/json', 'x-forwarded-proto': proto ?? 'http' }, body: '{}' })
       await res.arrayBuffer()
