@@ -12,7 +12,7 @@ import { ServiceError } from './lib/envelope.ts'
 import { validationText } from './lib/validationText.ts'
 import { requestErrorText } from './lib/requestErrors.ts'
 import { logUrl, requestFields } from './lib/logLines.ts'
-import { refuseUncleanText } from './lib/cleanText.ts'
+import { refuseIllFormedBodies, refuseUncleanText } from './lib/cleanText.ts'
 import { decorateTrustedProxy, trustFunction } from './lib/proxy.ts'
 import { SmsSink } from './lib/sms.ts'
 import { createThrottles } from './lib/throttle.ts'
@@ -79,7 +79,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ServiceError) return reply.send({ code: error.code, msg: error.message })
     const e = error as { validation?: unknown; statusCode?: number; message: string }
-    if (e.validation) return reply.send({ code: 601, msg: `请求参数不正确：${validationText(e.validation as ErrorObject[])}` })
+    if (e.validation) return reply.send({ code: 601, msg: `请求参数不正确：${validationText(e.validation as ErrorObject[], request.routeOptions.url)}` })
     // A request that could not be read: the reason in Chinese, not the framework's English.
     if (e.statusCode && e.statusCode < 500) return reply.send({ code: e.statusCode, msg: requestErrorText(e as { code?: string; statusCode: number }) })
     request.log.error({ err: error, url: logUrl(request.url) }, 'unexpected error')
@@ -106,6 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     async (api) => {
       apiRoutes = guardRoutes(api, db)
       api.addHook('preValidation', refuseUncleanText)
+      refuseIllFormedBodies(api)
       installNoStore(api)
       if (options.checkReplies) checkReplySerialization(api)
       const typed = api.withTypeProvider<TypeBoxTypeProvider>()

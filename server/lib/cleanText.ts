@@ -1,37 +1,89 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { pipeline, Transform, type Readable } from 'node:stream'
 import { refuse } from './envelope.ts'
 import { fieldName } from './fieldNames.ts'
 
 // Control characters other than tab and line breaks: NUL and the like never belong in a text.
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
-// Characters that show nothing: format and zero-width ones, besides blanks.
-const INVISIBLE = /[\s\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0]/gu
-const FORMAT = /[\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0]/u
+// Code points that show nothing: Unicode's default-ignorable ones (format characters, variation
+// selectors, tag characters, Hangul fillers and the rest), blanks, and the blank braille pattern.
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{White_Space}\ufeff\u2800]/gu
+// Controls of the text direction: they let a text show in another order than it holds.
+const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
+// Half of a character: the database would keep it as U+FFFD.
+const LONE_SURROGATE = /[\ud800-\udfff]/u
+// Secrets are compared, never shown, and must still match what was set before these rules.
+const SECRETS = new Set(['passWord', 'rePassWord', 'oldPassWord'])
 
 /**
- * The refusal for a text that cannot be stored as it is, or undefined: a control character, or
- * nothing but invisible characters (blanks alone are left to each field's own "请输入…" check).
+ * The refusal for a text that cannot be stored as it is, or undefined: a control character, half a
+ * character, nothing but invisible characters (blanks alone are left to each field's own "请输入…"
+ * check), or a direction control in a text that others read.
  */
-export function textProblem(field: string, value: string): string | undefined {
-  if (CONTROL.test(value)) return `${fieldName(field)}不能包含控制字符`
-  if (FORMAT.test(value) && value.replace(INVISIBLE, '') === '') return `${fieldName(field)}不能只有不可见字符`
+export function textProblem(field: string, value: string, route = ''): string | undefined {
+  const name = () => fieldName(field, route)
+  if (CONTROL.test(value)) return `${name()}不能包含控制字符`
+  if (LONE_SURROGATE.test(value)) return `${name()}包含无法识别的字符`
+  if (!/^\s*$/.test(value) && value.replace(INVISIBLE, '') === '') return `${name()}不能只有不可见字符`
+  if (!SECRETS.has(field) && BIDI.test(value)) return `${name()}不能包含文字方向控制字符`
   return undefined
 }
 
-function check(values: unknown): void {
-  if (!values || typeof values !== 'object') return
+function check(values: unknown, route: string, depth = 0): void {
+  if (!values || typeof values !== 'object' || depth > 4) return
   for (const [field, value] of Object.entries(values as Record<string, unknown>)) {
-    const texts = Array.isArray(value) ? value : [value]
-    for (const t of texts) {
-      if (typeof t !== 'string') continue
-      const problem = textProblem(field, t)
-      if (problem) refuse(problem)
+    for (const t of Array.isArray(value) ? value : [value]) {
+      if (typeof t === 'string') {
+        const problem = textProblem(field, t, route)
+        if (problem) refuse(problem)
+      } else check(t, route, depth + 1)
     }
   }
 }
 
 /** Every text field of a service request, in the body and the query, before any handler reads it. */
 export async function refuseUncleanText(request: FastifyRequest): Promise<void> {
-  check(request.query)
-  check(request.body)
+  const route = request.routeOptions.url ?? ''
+  check(request.query, route)
+  check(request.body, route)
+}
+
+const notUtf8 = () => Object.assign(new Error('The body is not well-formed UTF-8'), { statusCode: 400, code: 'ERR_BODY_NOT_UTF8' })
+
+/**
+ * Bodies must be well-formed UTF-8: the parsers would turn each broken byte into U+FFFD and store
+ * that. Runs after the request's decompression, on the bytes the parser reads.
+ */
+function checkUtf8(request: FastifyRequest, _reply: unknown, payload: Readable, done: (err: Error | null, stream?: Readable) => void): void {
+  if (request.headers['content-length'] === '0' || (request.headers['content-length'] === undefined && request.headers['transfer-encoding'] === undefined)) return done(null, payload)
+  const decoder = new TextDecoder('utf-8', { fatal: true })
+  const source = payload as Readable & { receivedEncodedLength?: number }
+  const checked: Transform & { receivedEncodedLength?: number } = new Transform({
+    transform(chunk: Buffer, _encoding, next) {
+      try {
+        decoder.decode(chunk, { stream: true })
+      } catch {
+        return next(notUtf8())
+      }
+      // The body limit and length checks read what the decompressor counted.
+      if (source.receivedEncodedLength !== undefined) checked.receivedEncodedLength = source.receivedEncodedLength
+      next(null, chunk)
+    },
+    flush(next) {
+      try {
+        decoder.decode()
+      } catch {
+        return next(notUtf8())
+      }
+      next()
+    },
+  })
+  done(null, pipeline(source, checked, () => {}))
+}
+
+/** Installs the UTF-8 check on every route of the scope, after the hooks that decompress a body. */
+export function refuseIllFormedBodies(scope: FastifyInstance): void {
+  scope.addHook('onRoute', (route) => {
+    route.preParsing = [...(Array.isArray(route.preParsing) ? route.preParsing : route.preParsing ? [route.preParsing] : []), checkUtf8]
+  })
 }

@@ -73,4 +73,9 @@ const NAMES: Record<string, string> = {
   wrongType: '错题类型',
 }
 
-export const fieldName = (field: string): string => NAMES[field] ?? '输入内容'
+// In video study `unitDetailId` is a lesson, not a question of the bank.
+const LESSON_ROUTES = /\/(ttysdd|video)\//
+const LESSON_NAMES: Record<string, string> = { unitDetailId: '课时' }
+
+/** The field's name as the learner knows it; `route` (the route's address) where a name depends on the area. */
+export const fieldName = (field: string, route = ''): string => (LESSON_ROUTES.test(route) ? LESSON_NAMES[field] : undefined) ?? NAMES[field] ?? '输入内容'

@@ -133,6 +133,10 @@ export class FailureLock {
 /** "请15分钟后再试": the wait in whole minutes, at least one. */
 export const waitText = (ms: number) => `错误次数过多，请${Math.max(1, Math.ceil(ms / MINUTE))}分钟后再试`
 
+/** The keys of one account's password tries: at sign-in (by name or phone) and at a password change. */
+export const signInKey = (userId: number) => `id:${userId}`
+export const passwordChangeKey = (userId: number) => `change:${userId}`
+
 /** The throttles one service shares across its routes. */
 export interface Throttles {
   smsSend: SmsSendQuota

@@ -17,11 +17,11 @@ const limit = (error: ErrorObject) => String((error.params as { limit?: unknown 
  * A schema refusal as the learner reads it: in Chinese, naming the field as the screen does
  * ("搜索内容不应多于50个字符"), never the validator's English or the request's inner paths.
  */
-export function validationText(errors: ErrorObject[]): string {
+export function validationText(errors: ErrorObject[], route = ''): string {
   const error = errors[0]
   if (!error) return '请求参数不正确'
   const name = fieldOf(error)
-  const field = name ? fieldName(name) : '请求内容'
+  const field = name ? fieldName(name, route) : '请求内容'
   switch (error.keyword) {
     case 'required':
       return `请填写${field}`

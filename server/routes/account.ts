@@ -3,7 +3,7 @@ import { clientHost } from '../lib/proxy.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { hashPasswordAsync, verifyPassword } from '../lib/password.ts'
 import { sendSmsCode } from '../lib/smsSend.ts'
-import { waitText } from '../lib/throttle.ts'
+import { passwordChangeKey, signInKey, waitText } from '../lib/throttle.ts'
 import {
   checkAvatar,
   checkExamDate,
@@ -130,7 +130,7 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
       const old = text(b.oldPassWord)
       if (!old) refuse('请输入旧密码')
       // A stolen session must not become a way to guess the password.
-      const account = `change:${userId}`
+      const account = passwordChangeKey(userId)
       // One try at a time, as at sign-in: tries counted in advance must not add up to a lock.
       const passWord = await throttles.passwordByAccount.oneAtATime(account, async () => {
         const wait = throttles.passwordByAccount.waitMs(account)
@@ -188,6 +188,10 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
       // Whoever knew the old password is signed out everywhere; the recovery token goes with them.
       revokeAllTokens(db, userId)
     })()
+    // The owner proved the phone and chose a new password: whoever locked the account by guessing
+    // the old one no longer stands in the way.
+    throttles.passwordByAccount.clear(signInKey(userId))
+    throttles.passwordByAccount.clear(passwordChangeKey(userId))
     return ok()
   })
 

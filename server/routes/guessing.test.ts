@@ -167,6 +167,23 @@ describe('password sign-in', () => {
     expect(replies.map((r) => r.msg)).toEqual(Array(20).fill('操作成功'))
   })
 
+  it.each<[string, { passWord: string; rePassWord: string }, string]>([
+    ['a completed reset lifts the lock at once', { passWord: 'fresh-pass-1', rePassWord: 'fresh-pass-1' }, '操作成功'],
+    ['a refused reset leaves it', { passWord: 'fresh-pass-1', rePassWord: 'other-pass-2' }, '错误次数过多，请15分钟后再试'],
+  ])('an account locked by guesses: %s', async (_case, reset, after) => {
+    await start()
+    for (let i = 0; i < 5; i++) await signIn(TEST_DEMO.userName, `wrong-${i}`, '10.6.0.1')
+    expect((await signIn(TEST_DEMO.userName, TEST_DEMO.password, '10.7.0.1')).msg).toBe('错误次数过多，请15分钟后再试')
+    // The owner's way back: the SMS proof, then the new password.
+    await post('/getSmsCode', { phoneNumber: TEST_DEMO.phone, ...device }, { ip: '10.7.0.1' })
+    const proof = await post('/login', { loginType: 2, phoneNumber: TEST_DEMO.phone, phoneCode: s.sms.lastCode(TEST_DEMO.phone), ...device }, { ip: '10.7.0.1' })
+    await post('/system/user/resetPwd', reset, { token: proof.token, ip: '10.7.0.1' })
+    expect((await signIn(TEST_DEMO.userName, reset.passWord, '10.7.0.1')).msg).toBe(after)
+    // Guessing goes on to count afresh.
+    for (let i = 0; i < 5; i++) await signIn(TEST_DEMO.userName, `wrong-again-${i}`, '10.6.0.2')
+    expect((await signIn(TEST_DEMO.userName, reset.passWord, '10.7.0.1')).msg).toMatch(/^错误次数过多/)
+  })
+
   it('a right password clears the account’s failures', async () => {
     await start()
     for (let i = 0; i < 4; i++) await signIn(TEST_DEMO.userName, 'wrong')

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { gzipSync } from 'node:zlib'
 import { startService, type RunningService } from '../test/helper.ts'
 
 let s: RunningService
@@ -54,6 +55,50 @@ describe('text fields refuse what cannot be shown', () => {
     expect(stored()).toEqual(before)
   })
 
+  it.each<[string, string, unknown, string, () => unknown]>([
+    ['a comment of tag characters', '/video/saveCourseVideoComment', comment('\u{E0068}\u{E0069}\u{E0021}\u{E007F}\u{E0020}'), '评论内容不能只有不可见字符', () => count('video_comments')],
+    ['a comment of variation selectors', '/video/saveCourseVideoComment', comment('\ufe0f\ufe00 \u{E0100}\u{E01EF}\ufe0e'), '评论内容不能只有不可见字符', () => count('video_comments')],
+    ['a name of blank braille patterns', '/system/user/updateUserInfo', { nickName: '\u2800\u2800\u2800', avatar: '', qq: '12345' }, '姓名不能只有不可见字符', nickNameOfDemo],
+    ['a name of Hangul fillers', '/system/user/updateUserInfo', { nickName: '\u3164\u115f\u1160\uffa0', avatar: '', qq: '12345' }, '姓名不能只有不可见字符', nickNameOfDemo],
+    ['a receiver of a Mongolian separator and a combining joiner', '/user/saveUserAddress', address({ signerName: '\u180e\u034f\u3000' }), '收货人不能只有不可见字符', () => count('user_addresses')],
+    ['a street of fillers', '/user/saveUserAddress', address({ address: '\u3164\u3164\u2800' }), '详细地址不能只有不可见字符', () => count('user_addresses')],
+    ['a right-to-left override in a comment', '/video/saveCourseVideoComment', comment('这门课\u202e差很在实\u202c，不推荐'), '评论内容不能包含文字方向控制字符', () => count('video_comments')],
+    ['a direction isolate in a receiver', '/user/saveUserAddress', address({ signerName: '陈\u2067一鸣\u2069' }), '收货人不能包含文字方向控制字符', () => count('user_addresses')],
+    ['a right-to-left mark in a street', '/user/saveUserAddress', address({ address: '中山路\u200f18号' }), '详细地址不能包含文字方向控制字符', () => count('user_addresses')],
+    ['an Arabic letter mark in a name', '/system/user/updateUserInfo', { nickName: '李\u061c明', avatar: '', qq: '12345' }, '姓名不能包含文字方向控制字符', nickNameOfDemo],
+    ['a lone surrogate in a comment', '/video/saveCourseVideoComment', comment('好课\ud800真不错啊'), '评论内容包含无法识别的字符', () => count('video_comments')],
+    ['a lone low surrogate in a name', '/system/user/updateUserInfo', { nickName: '李\udc00明', avatar: '', qq: '12345' }, '姓名包含无法识别的字符', nickNameOfDemo],
+  ])('refuses %s and stores nothing', async (_case, path, body, msg, stored) => {
+    const before = stored()
+    expect(await post(path, body)).toEqual({ code: 601, msg })
+    expect(stored()).toEqual(before)
+  })
+
+  it('checks a password at sign-in as it was set: a direction mark is no refusal there', async () => {
+    expect(await post('/login', { loginType: 1, userName: 'xuexi01', passWord: 'ab\u200ecdef' })).toMatchObject({ msg: '用户名或密码错误' })
+  })
+
+  it.each<[string, string, Buffer]>([
+    ['a JSON body', 'application/json', Buffer.concat([Buffer.from('{"courseId":1005,"commentStar":4,"commentDesc":"好课'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('真不错"}')])],
+    ['a form body', 'application/x-www-form-urlencoded', Buffer.concat([Buffer.from('courseId=1005&commentStar=4&commentDesc='), Buffer.from([0xff, 0xfe]), Buffer.from('abcde')])],
+  ])('refuses %s that is not well-formed UTF-8, not stored as U+FFFD', async (_case, type, body) => {
+    const before = count('video_comments')
+    const res = await fetch(s.baseUrl + '/video/saveCourseVideoComment', { method: 'POST', headers: { 'content-type': type, authorization: `Bearer ${token}` }, body })
+    expect(await res.json()).toEqual({ code: 400, msg: '请求内容包含无法识别的字符' })
+    expect(count('video_comments')).toBe(before)
+  })
+
+  it('reads a compressed body as its text', async () => {
+    const before = count('video_comments')
+    const res = await fetch(s.baseUrl + '/video/saveCourseVideoComment', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip', authorization: `Bearer ${token}` },
+      body: gzipSync(JSON.stringify(comment('压缩的评论也能保存'))),
+    })
+    expect(await res.json()).toMatchObject({ code: 200 })
+    expect(count('video_comments')).toBe(before + 1)
+  })
+
   it('refuses a control character in the query too', async () => {
     const res = await fetch(`${s.baseUrl}/category/category/getChildrenList?parentId=1%00`)
     expect(await res.json()).toEqual({ code: 601, msg: '上级分类不能包含控制字符' })
@@ -79,6 +124,9 @@ describe('schema refusals speak Chinese and name the field', () => {
     ['a page number below 1', '/user/getCourseErrorList', { pageNum: 0, pageSize: 15 }, '请求参数不正确：页码不能小于1'],
     ['a page size over the limit', '/user/getCourseErrorList', { pageNum: 1, pageSize: 500 }, '请求参数不正确：每页条数不能大于50'],
     ['a card code that is no text', '/course/course_card/exchange', { cardCode: { $gt: '' } }, '请求参数不正确：兑换码应为文本'],
+    ['a lesson to play that is not named', '/ttysdd/play', {}, '请求参数不正确：请填写课时'],
+    ['a lesson to play that is no number', '/ttysdd/play', { unitDetailId: 'abc' }, '请求参数不正确：课时应为整数'],
+    ['a lesson position with no lesson', '/ttysdd/saveSeek', { position: 0 }, '请求参数不正确：请填写课时'],
   ])('%s', async (_case, path, body, msg) => {
     const reply = await post(path, body)
     expect(reply).toEqual({ code: 601, msg })

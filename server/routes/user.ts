@@ -4,7 +4,7 @@ import { verifyPassword } from '../lib/password.ts'
 import { issueToken } from '../plugins/auth.ts'
 import { checkPhone, consumeSmsCode, findUserByName, findUserByPhone } from '../repositories/users.ts'
 import { sendSmsCode } from '../lib/smsSend.ts'
-import { waitText } from '../lib/throttle.ts'
+import { signInKey, waitText } from '../lib/throttle.ts'
 import { dropRecoveryTokens } from '../repositories/account.ts'
 
 interface LoginBody {
@@ -53,7 +53,7 @@ const userRoutes: RoutePlugin = (app, ctx) => {
         const name = (body.userName ?? '').trim()
         const user = findUserByName(db, name) ?? (/^1\d{10}$/.test(name) ? findUserByPhone(db, name) : undefined)
         // Name and phone of one account share its count; an unknown name is counted as itself.
-        const account = user ? `id:${user.user_id}` : 'name:' + name.toLowerCase()
+        const account = user ? signInKey(user.user_id) : 'name:' + name.toLowerCase()
         await throttles.passwordByAccount.oneAtATime(account, async () => {
           const wait = Math.max(throttles.passwordByAccount.waitMs(account), throttles.passwordByClient.waitMs(request.ip))
           if (wait) refuse(waitText(wait))
