@@ -83,7 +83,7 @@ describe('text fields refuse what cannot be shown', () => {
     ['a form body', 'application/x-www-form-urlencoded', Buffer.concat([Buffer.from('courseId=1005&commentStar=4&commentDesc='), Buffer.from([0xff, 0xfe]), Buffer.from('abcde')])],
   ])('refuses %s that is not well-formed UTF-8, not stored as U+FFFD', async (_case, type, body) => {
     const before = count('video_comments')
-    const res = await fetch(s.baseUrl + '/video/saveCourseVideoComment', { method: 'POST', headers: { 'content-type': type, authorization: `Bearer ${token}` }, body })
+    const res = await fetch(s.baseUrl + '/video/saveCourseVideoComment', { method: 'POST', headers: { 'content-type': type, authorization: `Bearer ${token}` }, body: new Uint8Array(body) })
     expect(await res.json()).toEqual({ code: 400, msg: '请求内容包含无法识别的字符' })
     expect(count('video_comments')).toBe(before)
   })
@@ -93,7 +93,7 @@ describe('text fields refuse what cannot be shown', () => {
     const res = await fetch(s.baseUrl + '/video/saveCourseVideoComment', {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'content-encoding': 'gzip', authorization: `Bearer ${token}` },
-      body: gzipSync(JSON.stringify(comment('压缩的评论也能保存'))),
+      body: new Uint8Array(gzipSync(JSON.stringify(comment('压缩的评论也能保存')))),
     })
     expect(await res.json()).toMatchObject({ code: 200 })
     expect(count('video_comments')).toBe(before + 1)
