@@ -39,9 +39,15 @@ describe('preparing a picture', () => {
 describe('telling why an upload failed', () => {
   it.each([
     [400, '<Error><Code>EntityTooLarge</Code></Error>', '图片太大，请换一张较小的图片'],
-    [403, '<Error><Code>SignatureDoesNotMatch</Code></Error>', '图片上传失败（SignatureDoesNotMatch），请重试'],
-    [502, '<html>Bad Gateway</html>', '图片上传失败（502），请重试'],
+    [400, '<Error><Code>EntityTooSmall</Code></Error>', '图片是空的，请换一张'],
+    [400, '<Error><Code>InvalidArgument</Code><Message>Only JPEG, PNG, GIF and WebP pictures can be stored.</Message></Error>', '无法上传该图片，请换一张'],
+    [403, '<Error><Code>SignatureDoesNotMatch</Code></Error>', '图片上传失败，请重试'],
+    [403, '<Error><Code>AccessDenied</Code><Message>Policy expired.</Message></Error>', '图片上传失败，请重试'],
+    [500, '<Error><Code>InternalError</Code></Error>', '图片服务暂时不可用，请稍后重试'],
+    [502, '<html>Bad Gateway</html>', '图片服务暂时不可用，请稍后重试'],
+    [400, '', '图片上传失败，请重试'],
   ])('status %i with %s', (status, body, reason) => {
+    // In Chinese, without the storage's code or status.
     expect(refusalReason(status, body)).toBe(reason)
   })
 

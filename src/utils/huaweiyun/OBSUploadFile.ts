@@ -62,11 +62,22 @@ const PICTURE_REASONS: Record<PictureProblem, string> = {
   'too-large': '图片太大，请换一张',
 }
 
-/** Why the storage refused, from its XML answer's `Code`. */
+const STORAGE_REASONS: Record<string, string> = {
+  EntityTooLarge: '图片太大，请换一张较小的图片',
+  EntityTooSmall: '图片是空的，请换一张',
+  InvalidArgument: '无法上传该图片，请换一张',
+}
+
+/**
+ * Why the storage refused, from its XML answer's `Code`, in words a learner reads: the storage's own
+ * code and status go to the log line only.
+ */
 export function refusalReason(status: number, body: string): string {
   const code = /<Code>([^<]*)<\/Code>/.exec(body)?.[1] ?? ''
-  if (code === 'EntityTooLarge') return '图片太大，请换一张较小的图片'
-  return `图片上传失败（${code || status}），请重试`
+  log('上传被拒绝', status, code)
+  if (STORAGE_REASONS[code]) return STORAGE_REASONS[code]
+  if (status >= 500 || code === 'InternalError' || code === 'ServiceUnavailable') return '图片服务暂时不可用，请稍后重试'
+  return '图片上传失败，请重试'
 }
 
 function transferReason(err: unknown): string {
