@@ -40,7 +40,7 @@ export default defineConfig(({ command, mode }) => ({
   // Styles are written with phone sizes; the tablet set (× 1.2 from 768 px) is derived in the build.
   css: { postcss: { plugins: [tabletSizes()] } },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@shared': fileURLToPath(new URL('./shared', import.meta.url)) },
   },
   build: {
     target: 'es2020',

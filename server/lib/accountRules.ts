@@ -3,6 +3,7 @@ import type { Settings } from '../settings.ts'
 import { refuse } from './envelope.ts'
 import { uploadKeyOf } from '../obs/index.ts'
 import { uploadedBy, type Uploader } from '../repositories/obs.ts'
+import { TEXT_LIMITS } from '../../shared/textLimits.ts'
 
 /** Characters as a person counts them: an emoji or a Chinese character is one. */
 export const charCount = (text: string) => [...text].length
@@ -10,7 +11,7 @@ export const charCount = (text: string) => [...text].length
 export const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 20
+export const PASSWORD_MAX = TEXT_LIMITS.passWord
 
 /** One rule for every password the service sets: registration, recovery and change. */
 export function checkNewPassword(passWord: unknown, rePassWord: unknown): string {
@@ -21,24 +22,28 @@ export function checkNewPassword(passWord: unknown, rePassWord: unknown): string
   return p
 }
 
+const USER_NAME = new RegExp(`^[A-Za-z][A-Za-z0-9_]{3,${TEXT_LIMITS.userName - 1}}$`)
+const QQ = new RegExp(`^[1-9]\\d{4,${TEXT_LIMITS.qq - 1}}$`)
+const EXAM_NUM = new RegExp(`^\\d{1,${TEXT_LIMITS.examNum}}$`)
+
 /** Account names sign in beside phone numbers, so they start with a letter and never look like one. */
 export function checkUserName(value: unknown): string {
   const name = text(value).trim()
   if (!name) refuse('请输入账号')
-  if (!/^[A-Za-z][A-Za-z0-9_]{3,19}$/.test(name)) refuse('账号须为4-20位字母、数字或下划线，并以字母开头')
+  if (!USER_NAME.test(name)) refuse(`账号须为4-${TEXT_LIMITS.userName}位字母、数字或下划线，并以字母开头`)
   return name
 }
 
 export function checkNickName(value: unknown): string {
   const name = text(value).trim()
   if (!name) refuse('请输入姓名')
-  if (charCount(name) > 30) refuse('姓名不能超过30个字')
+  if (charCount(name) > TEXT_LIMITS.nickName) refuse(`姓名不能超过${TEXT_LIMITS.nickName}个字`)
   return name
 }
 
 export function checkQq(value: unknown): string {
   const qq = text(value).trim()
-  if (qq && !/^[1-9]\d{4,11}$/.test(qq)) refuse('QQ号格式不正确')
+  if (qq && !QQ.test(qq)) refuse('QQ号格式不正确')
   return qq
 }
 
@@ -82,6 +87,6 @@ export function checkExamDate(value: unknown, now = Date.now()): string {
 export function checkExamNum(value: unknown): string {
   const t = text(value).trim()
   if (t === '') return ''
-  if (!/^\d{1,2}$/.test(t)) refuse('考研次数请填写数字')
+  if (!EXAM_NUM.test(t)) refuse('考研次数请填写数字')
   return String(Number(t))
 }

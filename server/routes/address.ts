@@ -3,6 +3,7 @@ import { ok, paged, refuse } from '../lib/envelope.ts'
 import { charCount, text } from '../lib/accountRules.ts'
 import { regionProblem } from '../lib/areaTable.ts'
 import { countAddresses, deleteAddress, listAddresses, ownsAddress, saveAddress, type AddressFields } from '../repositories/addresses.ts'
+import { TEXT_LIMITS } from '../../shared/textLimits.ts'
 
 export const MAX_ADDRESSES = 20
 
@@ -21,7 +22,7 @@ function addressIdOf(value: unknown): number | undefined {
 function checkedAddress(b: Body): AddressFields {
   const signerName = text(b.signerName).trim()
   if (!signerName) refuse('请输入收货人姓名')
-  if (charCount(signerName) < 2 || charCount(signerName) > 20) refuse('收货人姓名须为2-20个字')
+  if (charCount(signerName) < 2 || charCount(signerName) > TEXT_LIMITS.signerName) refuse(`收货人姓名须为2-${TEXT_LIMITS.signerName}个字`)
   const signerPhone = text(b.signerPhone).trim()
   if (!SIGNER_PHONE.test(signerPhone)) refuse('请输入正确的收货人手机号')
   const region = {
@@ -36,7 +37,7 @@ function checkedAddress(b: Body): AddressFields {
   if (problem) refuse(problem)
   const address = text(b.address).trim()
   if (!address) refuse('请填写详细地址')
-  if (charCount(address) > 120) refuse('详细地址不能超过120个字')
+  if (charCount(address) > TEXT_LIMITS.address) refuse(`详细地址不能超过${TEXT_LIMITS.address}个字`)
   const flag = b.defaultAddress
   const defaultAddress = flag === 1 || flag === '1' || flag === true ? 1 : 0
   const fullAddress = region.provinceStr + region.cityStr + region.districtsStr + address

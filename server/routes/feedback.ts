@@ -4,8 +4,9 @@ import { ok, paged, refuse } from '../lib/envelope.ts'
 import { uploadKeyOf } from '../obs/index.ts'
 import { describeItem, insertReport, listCategories, listReports, unknownCategories } from '../repositories/feedback.ts'
 import type { DB } from '../db/index.ts'
+import { TEXT_LIMITS } from '../../shared/textLimits.ts'
 
-export const MAX_DESC_LENGTH = 500
+export const MAX_DESC_LENGTH = TEXT_LIMITS.wrongDesc
 const MAX_PAGE_SIZE = 50
 
 interface SaveBody {

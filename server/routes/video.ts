@@ -6,8 +6,9 @@ import { authorisePlay, courseDetail, downloadAddress, savePosition, schedule } 
 import { addComment, commentPage } from '../repositories/videoComments.ts'
 import { materialPage } from '../repositories/videoMaterials.ts'
 import * as S from '../schemas/video.ts'
+import { TEXT_LIMITS } from '../../shared/textLimits.ts'
 
-const MAX_COMMENT = 500
+const MAX_COMMENT = TEXT_LIMITS.commentDesc
 const MAX_SCHEDULES_KEPT = 1024
 
 /** Video study: course detail, schedule, playback authorisation, positions, comments, materials. */
