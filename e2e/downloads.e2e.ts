@@ -129,7 +129,7 @@ test.describe('without the offline worker, so the network can be broken at will'
     await openSchedule(app)
     refuse = true
     await rowDownload(app).click()
-    await expect(app.getByText('下载失败：下载失败（HTTP 403）')).toBeVisible()
+    await expect(app.getByText('下载失败：下载地址已失效，请重新下载')).toBeVisible()
     refuse = false
     await expect(rowDownload(app)).toHaveText('下载')
 

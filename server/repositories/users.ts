@@ -1,6 +1,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import { refuse } from '../lib/envelope.ts'
+import { TEXT_LIMITS } from '../../shared/textLimits.ts'
 
 export const SMS_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
@@ -41,7 +42,7 @@ export function createSmsCode(db: DB, phone: string, purpose: SmsPurpose, now = 
     const wait = Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000)
     refuse(`验证码发送过于频繁，请${wait}秒后再试`)
   }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const code = String(randomInt(0, 10 ** TEXT_LIMITS.phoneCode)).padStart(TEXT_LIMITS.phoneCode, '0')
   db.prepare(
     `INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at, used) VALUES (?, ?, ?, ?, ?, 0)
      ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,

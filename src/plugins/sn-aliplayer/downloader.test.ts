@@ -112,7 +112,7 @@ describe('prepareDownload', () => {
   })
 
   it.each([
-    ['a missing lesson', '/video/nope/index.m3u8', '下载失败（HTTP 404）'],
+    ['a missing lesson', '/video/nope/index.m3u8', '视频文件不存在，无法下载'],
     ['an unreachable host', 'http://127.0.0.1:1/index.m3u8', '网络异常，下载失败'],
     ['no address', '', '没有可下载的视频'],
   ])('reports %s as an error event and answers an empty list', async (_name, url, message) => {
@@ -180,7 +180,7 @@ describe('startDownload', () => {
     await expect(downloader.startDownload(sd)).resolves.toBe(false)
     expect(events.at(-1)).toEqual({
       type: 'error',
-      data: { message: '下载失败（HTTP 500）', url: `${origin}/video/lesson-03/360p/seg_004.m4s`, entry: sd },
+      data: { message: '服务器繁忙，下载失败，请稍后重试', url: `${origin}/video/lesson-03/360p/seg_004.m4s`, entry: sd },
     })
     expect(types()).not.toContain('completion')
     expect(storage.stores.size).toBe(0)

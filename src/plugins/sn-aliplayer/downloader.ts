@@ -249,7 +249,7 @@ export class AliplayerDownloader {
       if (signal?.aborted) throw err
       throw new DownloadError('网络异常，下载失败', url)
     }
-    if (!res.ok) throw new DownloadError(`下载失败（HTTP ${res.status}）`, url)
+    if (!res.ok) throw new DownloadError(refusedDownloadText(res.status), url)
     return res
   }
 
@@ -290,6 +290,13 @@ function singleVariantMaster(entry: QualityEntry): string {
   const attrs = [`BANDWIDTH=${Math.max(1, Math.round(entry.bandwidth) || 1)}`]
   if (entry.width > 0 && entry.height > 0) attrs.push(`RESOLUTION=${entry.width}x${entry.height}`)
   return `#EXTM3U\n#EXT-X-VERSION:7\n#EXT-X-STREAM-INF:${attrs.join(',')}\n${storeKey(entry.url)}\n`
+}
+
+/** A media host's refusal in the learner's words; the status itself is no help to them. */
+export function refusedDownloadText(status: number): string {
+  if (status === 401 || status === 403) return '下载地址已失效，请重新下载'
+  if (status === 404) return '视频文件不存在，无法下载'
+  return '服务器繁忙，下载失败，请稍后重试'
 }
 
 function describe(err: unknown): string {
