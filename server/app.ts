@@ -12,7 +12,7 @@ import { ServiceError } from './lib/envelope.ts'
 import { validationText } from './lib/validationText.ts'
 import { requestErrorText } from './lib/requestErrors.ts'
 import { logUrl, requestFields } from './lib/logLines.ts'
-import { refuseIllFormedBodies, refuseUncleanText } from './lib/cleanText.ts'
+import { refuseUncleanText } from './lib/cleanText.ts'
 import { decorateTrustedProxy, trustFunction } from './lib/proxy.ts'
 import { SmsSink } from './lib/sms.ts'
 import { createThrottles } from './lib/throttle.ts'
@@ -106,7 +106,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
     async (api) => {
       apiRoutes = guardRoutes(api, db)
       api.addHook('preValidation', refuseUncleanText)
-      refuseIllFormedBodies(api)
       installNoStore(api)
       if (options.checkReplies) checkReplySerialization(api)
       const typed = api.withTypeProvider<TypeBoxTypeProvider>()

@@ -1,5 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { pipeline, Transform, type Readable } from 'node:stream'
+import type { FastifyRequest } from 'fastify'
 import { refuse } from './envelope.ts'
 import { fieldName } from './fieldNames.ts'
 
@@ -10,8 +9,9 @@ const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
 const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{White_Space}\ufeff\u2800]/gu
 // Controls of the text direction: they let a text show in another order than it holds.
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
-// Half of a character: the database would keep it as U+FFFD.
-const LONE_SURROGATE = /[\ud800-\udfff]/u
+// Half of a character (a lone surrogate, which the database would keep as U+FFFD), or U+FFFD itself:
+// what a body's decoding puts for bytes that are not UTF-8. Either way the learner's text is not there.
+const BROKEN = /[\ud800-\udfff\ufffd]/u
 // Secrets are compared, never shown, and must still match what was set before these rules.
 const SECRETS = new Set(['passWord', 'rePassWord', 'oldPassWord'])
 
@@ -23,7 +23,7 @@ const SECRETS = new Set(['passWord', 'rePassWord', 'oldPassWord'])
 export function textProblem(field: string, value: string, route = ''): string | undefined {
   const name = () => fieldName(field, route)
   if (CONTROL.test(value)) return `${name()}不能包含控制字符`
-  if (LONE_SURROGATE.test(value)) return `${name()}包含无法识别的字符`
+  if (BROKEN.test(value)) return `${name()}包含无法识别的字符`
   if (!/^\s*$/.test(value) && value.replace(INVISIBLE, '') === '') return `${name()}不能只有不可见字符`
   if (!SECRETS.has(field) && BIDI.test(value)) return `${name()}不能包含文字方向控制字符`
   return undefined
@@ -46,44 +46,4 @@ export async function refuseUncleanText(request: FastifyRequest): Promise<void> 
   const route = request.routeOptions.url ?? ''
   check(request.query, route)
   check(request.body, route)
-}
-
-const notUtf8 = () => Object.assign(new Error('The body is not well-formed UTF-8'), { statusCode: 400, code: 'ERR_BODY_NOT_UTF8' })
-
-/**
- * Bodies must be well-formed UTF-8: the parsers would turn each broken byte into U+FFFD and store
- * that. Runs after the request's decompression, on the bytes the parser reads.
- */
-function checkUtf8(request: FastifyRequest, _reply: unknown, payload: Readable, done: (err: Error | null, stream?: Readable) => void): void {
-  if (request.headers['content-length'] === '0' || (request.headers['content-length'] === undefined && request.headers['transfer-encoding'] === undefined)) return done(null, payload)
-  const decoder = new TextDecoder('utf-8', { fatal: true })
-  const source = payload as Readable & { receivedEncodedLength?: number }
-  const checked: Transform & { receivedEncodedLength?: number } = new Transform({
-    transform(chunk: Buffer, _encoding, next) {
-      try {
-        decoder.decode(chunk, { stream: true })
-      } catch {
-        return next(notUtf8())
-      }
-      // The body limit and length checks read what the decompressor counted.
-      if (source.receivedEncodedLength !== undefined) checked.receivedEncodedLength = source.receivedEncodedLength
-      next(null, chunk)
-    },
-    flush(next) {
-      try {
-        decoder.decode()
-      } catch {
-        return next(notUtf8())
-      }
-      next()
-    },
-  })
-  done(null, pipeline(source, checked, () => {}))
-}
-
-/** Installs the UTF-8 check on every route of the scope, after the hooks that decompress a body. */
-export function refuseIllFormedBodies(scope: FastifyInstance): void {
-  scope.addHook('onRoute', (route) => {
-    route.preParsing = [...(Array.isArray(route.preParsing) ? route.preParsing : route.preParsing ? [route.preParsing] : []), checkUtf8]
-  })
 }

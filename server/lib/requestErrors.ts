@@ -8,7 +8,6 @@ const BY_CODE: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
   FST_ERR_BAD_URL: '请求地址不正确',
-  ERR_BODY_NOT_UTF8: '请求内容包含无法识别的字符',
 }
 
 const BY_STATUS: Record<number, string> = {

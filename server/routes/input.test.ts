@@ -78,13 +78,19 @@ describe('text fields refuse what cannot be shown', () => {
     expect(await post('/login', { loginType: 1, userName: 'xuexi01', passWord: 'ab\u200ecdef' })).toMatchObject({ msg: '用户名或密码错误' })
   })
 
-  it.each<[string, string, Buffer]>([
-    ['a JSON body', 'application/json', Buffer.concat([Buffer.from('{"courseId":1005,"commentStar":4,"commentDesc":"好课'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('真不错"}')])],
-    ['a form body', 'application/x-www-form-urlencoded', Buffer.concat([Buffer.from('courseId=1005&commentStar=4&commentDesc='), Buffer.from([0xff, 0xfe]), Buffer.from('abcde')])],
-  ])('refuses %s that is not well-formed UTF-8, not stored as U+FFFD', async (_case, type, body) => {
+  const brokenJson = Buffer.concat([Buffer.from('{"courseId":1005,"commentStar":4,"commentDesc":"好课'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('真不错"}')])
+  const brokenForm = Buffer.concat([Buffer.from('courseId=1005&commentStar=4&commentDesc='), Buffer.from([0xff, 0xfe]), Buffer.from('abcde')])
+  // Sent in one piece (with its length) or in chunks: the service decodes each way.
+  const inChunks = (bytes: Buffer) => new ReadableStream({ start: (c) => (c.enqueue(new Uint8Array(bytes)), c.close()) })
+  it.each<[string, string, BodyInit, { code: number; msg: string }]>([
+    ['a JSON body', 'application/json', new Uint8Array(brokenJson), { code: 400, msg: '请求格式不正确' }],
+    ['a JSON body in chunks', 'application/json', inChunks(brokenJson), { code: 601, msg: '评论内容包含无法识别的字符' }],
+    ['a form body', 'application/x-www-form-urlencoded', new Uint8Array(brokenForm), { code: 601, msg: '评论内容包含无法识别的字符' }],
+    ['a form body in chunks', 'application/x-www-form-urlencoded', inChunks(brokenForm), { code: 601, msg: '评论内容包含无法识别的字符' }],
+  ])('refuses %s that is not well-formed UTF-8, not stored as U+FFFD', async (_case, type, body, reply) => {
     const before = count('video_comments')
-    const res = await fetch(s.baseUrl + '/video/saveCourseVideoComment', { method: 'POST', headers: { 'content-type': type, authorization: `Bearer ${token}` }, body: new Uint8Array(body) })
-    expect(await res.json()).toEqual({ code: 400, msg: '请求内容包含无法识别的字符' })
+    const res = await fetch(s.baseUrl + '/video/saveCourseVideoComment', { method: 'POST', headers: { 'content-type': type, authorization: `Bearer ${token}` }, body, duplex: 'half' } as RequestInit)
+    expect(await res.json()).toEqual(reply)
     expect(count('video_comments')).toBe(before)
   })
 
