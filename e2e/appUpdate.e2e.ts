@@ -17,7 +17,7 @@ test.describe('the update popup on Android', () => {
     const answered = app.waitForResponse((r) => r.url().endsWith('/download/lumetra-1.3.9.apk'))
     await popup.getByRole('button', { name: '立即体验' }).click()
     expect((await answered).status()).toBe(404)
-    await expect(app.locator('.van-toast').filter({ hasText: '安装包下载失败（404），请稍后重试' })).toBeVisible()
+    await expect(app.locator('.van-toast').filter({ hasText: '安装包下载失败，请稍后重试' })).toBeVisible()
     expect(errors.some((e) => e.startsWith('APK file download failed.'))).toBe(true)
     await expect(popup).toBeVisible()
     await expect(app).toHaveURL(/#\/pages\/index$/)
@@ -41,7 +41,7 @@ test.describe('the update popup on Android, on a slow network', () => {
       await app.waitForTimeout(700)
     }
     await expect(now).toHaveAttribute('aria-busy', 'true')
-    await expect(app.locator('.van-toast').filter({ hasText: '安装包下载失败（404），请稍后重试' })).toBeVisible({ timeout: 5000 })
+    await expect(app.locator('.van-toast').filter({ hasText: '安装包下载失败，请稍后重试' })).toBeVisible({ timeout: 5000 })
     expect(fetched).toBe(1)
     await expect(now).toBeEnabled()
   })

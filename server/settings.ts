@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { parseTrustProxy, type TrustProxy } from './lib/proxy.ts'
+import { TEXT_LIMITS } from '../shared/textLimits.ts'
 
 /** Stand-in service settings, read from the environment once at start. */
 export interface Settings {
@@ -99,6 +100,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Se
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     hsts: env.HSTS === '1',
   }
+  // The app's password fields take no more than any password the service sets.
+  const demoPassword = [...(overrides.demo?.password ?? base.demo.password)].length
+  if (demoPassword < 6 || demoPassword > TEXT_LIMITS.passWord) throw new Error(`DEMO_PASSWORD must have 6-${TEXT_LIMITS.passWord} characters, like every password the service sets`)
   return {
     ...base,
     ...overrides,

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, TEST_DEMO, type RunningService } from '../test/helper.ts'
 import { TEXT_LIMITS, type TextField } from '../../shared/textLimits.ts'
 import { checkUserName } from '../lib/accountRules.ts'
+import { loadSettings } from '../settings.ts'
 
 let s: RunningService
 let token: string
@@ -56,5 +57,15 @@ describe('the service keeps a text as long as its field takes, and names that nu
   it('account names', () => {
     expect(checkUserName('a'.repeat(TEXT_LIMITS.userName))).toBe('a'.repeat(TEXT_LIMITS.userName))
     expect(() => checkUserName('a'.repeat(TEXT_LIMITS.userName + 1))).toThrow(`账号须为4-${TEXT_LIMITS.userName}位`)
+  })
+
+  it.each([
+    ['too long for the sign-in field is refused at start', 'p'.repeat(TEXT_LIMITS.passWord + 1), true],
+    ['too short for any password is refused at start', 'p1234', true],
+    ['as long as the field takes is kept', 'p'.repeat(TEXT_LIMITS.passWord), false],
+  ])('a demo password %s', (_case, password, refused) => {
+    const load = () => loadSettings({ DEMO_PASSWORD: password })
+    if (refused) expect(load).toThrow(/DEMO_PASSWORD/)
+    else expect(load().demo.password).toBe(password)
   })
 })

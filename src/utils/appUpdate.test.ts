@@ -103,7 +103,7 @@ describe('the Android package', () => {
 
   it.each([
     ['status 200: handed to the system under its file name', '/pkg/lumetra-1.3.9.apk', ['lumetra-1.3.9.apk'], [], 'APK installed successfully.', ''],
-    ['status 404: logged and told', '/pkg/lumetra-9.apk', [], ['APK file download failed.'], undefined, '安装包下载失败（404），请稍后重试'],
+    ['status 404: logged and told', '/pkg/lumetra-9.apk', [], ['APK file download failed.'], undefined, '安装包下载失败，请稍后重试'],
   ])('%s', async (_name, path, saved, errors, logged, toast) => {
     const r = await download(service.baseUrl + path)
     expect(r.toast).toBe(toast)

@@ -43,7 +43,7 @@ export async function downloadPackage(url: string): Promise<void> {
   }
   if (answer.statusCode !== 200 || !answer.file) {
     console.error('APK file download failed.', answer.statusCode)
-    showToast({ title: `安装包下载失败（${answer.statusCode}），请稍后重试`, icon: 'none' })
+    showToast({ title: '安装包下载失败，请稍后重试', icon: 'none' })
     return
   }
   try {
