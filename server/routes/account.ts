@@ -6,22 +6,18 @@ import { sendSmsCode } from '../lib/smsSend.ts'
 import { passwordChangeKey, signInKey, waitText } from '../lib/throttle.ts'
 import {
   checkAvatar,
-  checkExamDate,
-  checkExamNum,
   checkNewPassword,
   checkNickName,
   checkQq,
-  checkUserName,
-  avatarUploadKey,
   text,
 } from '../lib/accountRules.ts'
-import { takeGuestUpload } from '../repositories/obs.ts'
 import { bearerOf, revokeAllTokens, revokeOtherTokens, revokeToken } from '../plugins/auth.ts'
-import { checkPhone, checkSmsCode, findUserByName, findUserByPhone, spendSmsCode } from '../repositories/users.ts'
+import { checkPhone, checkSmsCode, findUserByPhone, spendSmsCode } from '../repositories/users.ts'
 import { resolveChoice } from '../repositories/eduCategories.ts'
+import { registerLearner } from '../repositories/registration.ts'
+import * as S from '../schemas/account.ts'
 import {
   closeAccount,
-  insertLearner,
   passwordHashOf,
   readProfile,
   setPasswordHash,
@@ -29,48 +25,12 @@ import {
   updateProfile,
 } from '../repositories/account.ts'
 
-type Body = Record<string, unknown>
-
-const anyBody = { type: 'object' } as const
-// Ids and numbers come as texts or numbers; the handlers read either.
-const idField = {} as const
-
-const registerSchema = {
-  type: 'object',
-  required: ['phoneNumber', 'phoneCode', 'userName', 'passWord', 'rePassWord', 'nickName'],
-  properties: {
-    phoneNumber: { type: 'string' },
-    phoneCode: { type: 'string' },
-    userName: { type: 'string' },
-    passWord: { type: 'string' },
-    rePassWord: { type: 'string' },
-    nickName: { type: 'string' },
-    avatar: { type: 'string' },
-    qq: {},
-    shoolId: idField,
-    majorId: idField,
-    directionId: idField,
-    examDate: {},
-    examNum: {},
-  },
-} as const
-
-/** A new account's access runs for a year from registration, shown as the service's date text. */
-function expiryFromNow(now = new Date()): string {
-  const d = new Date(now.getTime() + 8 * 3600 * 1000)
-  d.setUTCFullYear(d.getUTCFullYear() + 1)
-  return d.toISOString().slice(0, 10)
-}
-
 /** Registration, the account's own profile, phone and password, and closing the account. */
 const accountRoutes: RoutePlugin = (app, ctx) => {
   const { db, settings, throttles } = ctx
-  app.post<{ Body: { phoneNumber: string } }>(
+  app.post(
     '/getSmsCodeReg',
-    {
-      config: { public: true },
-      schema: { body: { type: 'object', required: ['phoneNumber'], properties: { phoneNumber: { type: 'string' } } } },
-    },
+    { config: { public: true }, schema: S.getSmsCodeReg },
     async (request) => {
       const phone = checkPhone(request.body.phoneNumber)
       // Registration and binding both need a number no account holds yet.
@@ -80,48 +40,18 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
     },
   )
 
-  app.post<{ Body: Body }>('/register', { config: { public: true }, schema: { body: registerSchema } }, async (request) => {
-    const b = request.body
-    const nickName = checkNickName(b.nickName)
-    const phoneNumber = checkPhone(b.phoneNumber)
-    const userName = checkUserName(b.userName)
-    const passWord = checkNewPassword(b.passWord, b.rePassWord)
-    const fields = {
-      nickName,
-      phoneNumber,
-      userName,
-      avatar: checkAvatar(b.avatar, db, settings, { client: request.ip }, { host: clientHost(request) }),
-      qq: checkQq(b.qq),
-      examDate: checkExamDate(b.examDate),
-      examNum: checkExamNum(b.examNum),
-      ...resolveChoice(db, b),
-      expirationTime: expiryFromNow(),
-    }
-    if (findUserByName(db, userName)) refuse('该账号已被注册')
-    if (findUserByPhone(db, phoneNumber)) refuse('该手机号已被注册')
-    const passwordHash = await hashPasswordAsync(passWord)
-    // A wrong code counts even though the registration fails; a right one is spent only by a
-    // registration that goes through.
-    checkSmsCode(db, phoneNumber, 'reg', b.phoneCode)
-    db.transaction(() => {
-      if (findUserByName(db, userName)) refuse('该账号已被注册')
-      if (findUserByPhone(db, phoneNumber)) refuse('该手机号已被注册')
-      spendSmsCode(db, phoneNumber, 'reg')
-      const userId = insertLearner(db, { ...fields, passwordHash })
-      // The avatar becomes the new account's; no other registration can take it.
-      const avatarKey = avatarUploadKey(fields.avatar, settings)
-      if (avatarKey && !takeGuestUpload(db, avatarKey, userId)) refuse('头像地址不正确，请重新上传')
-    })()
+  app.post('/register', { config: { public: true }, schema: S.register }, async (request) => {
+    await registerLearner(db, settings, request.body, { client: request.ip, host: clientHost(request) })
     return ok()
   })
 
-  app.post('/system/user/getUserInfo', async (request) => {
+  app.post('/system/user/getUserInfo', { schema: S.getUserInfo }, async (request) => {
     const profile = readProfile(db, request.userId)
     if (!profile) return refuse('用户不存在')
     return ok(profile)
   })
 
-  app.post<{ Body: Body }>('/system/user/updateUserInfo', { schema: { body: anyBody } }, async (request) => {
+  app.post('/system/user/updateUserInfo', { schema: S.updateUserInfo }, async (request) => {
     const b = request.body ?? {}
     const userId = request.userId
     if (b.userId !== undefined && b.userId !== null && String(b.userId) !== String(userId)) refuse('只能修改自己的资料')
@@ -161,9 +91,9 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
     return ok()
   })
 
-  app.post<{ Body: Body }>(
+  app.post(
     '/system/user/updateUserPhone',
-    { schema: { body: { type: 'object', required: ['phoneNumber', 'phoneCode'], properties: { phoneNumber: { type: 'string' }, phoneCode: { type: 'string' } } } } },
+    { schema: S.updateUserPhone },
     async (request) => {
       const phone = checkPhone(request.body.phoneNumber)
       const holder = findUserByPhone(db, phone)
@@ -180,7 +110,7 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
   )
 
   // Accepts only the recovery token from the SMS proof, and only once.
-  app.post<{ Body: Body }>('/system/user/resetPwd', { config: { auth: 'recovery' }, schema: { body: anyBody } }, async (request) => {
+  app.post('/system/user/resetPwd', { config: { auth: 'recovery' }, schema: S.resetPwd }, async (request) => {
     const passwordHash = await hashPasswordAsync(checkNewPassword(request.body?.passWord, request.body?.rePassWord))
     const userId = request.userId
     db.transaction(() => {
@@ -197,13 +127,13 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
 
   // Sign-out: the app sends it best-effort before clearing its storage, so a copied token dies too.
   // Open to any caller: a token that is already gone answers the same.
-  app.post('/system/user/logout', { config: { public: true } }, async (request) => {
+  app.post('/system/user/logout', { config: { public: true }, schema: S.logout }, async (request) => {
     const token = bearerOf(request.headers.authorization)
     if (token) revokeToken(db, token)
     return ok()
   })
 
-  app.post('/system/user/closeStatus', async (request) => {
+  app.post('/system/user/closeStatus', { schema: S.closeStatus }, async (request) => {
     db.transaction(() => {
       closeAccount(db, request.userId)
       revokeAllTokens(db, request.userId)

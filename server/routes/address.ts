@@ -4,6 +4,7 @@ import { charCount, text } from '../lib/accountRules.ts'
 import { regionProblem } from '../lib/areaTable.ts'
 import { countAddresses, deleteAddress, listAddresses, ownsAddress, saveAddress, type AddressFields } from '../repositories/addresses.ts'
 import { TEXT_LIMITS } from '../../shared/textLimits.ts'
+import * as S from '../schemas/address.ts'
 
 export const MAX_ADDRESSES = 20
 
@@ -46,16 +47,9 @@ function checkedAddress(b: Body): AddressFields {
 
 /** The learner's own delivery addresses; another learner's are as good as absent. */
 const addressRoutes: RoutePlugin = (app, { db }) => {
-  app.post<{ Body: { pageNum?: number; pageSize?: number } }>(
+  app.post(
     '/user/getUserAddressList',
-    {
-      schema: {
-        body: {
-          type: ['object', 'null'],
-          properties: { pageNum: { type: 'integer', minimum: 1, default: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 15 } },
-        },
-      },
-    },
+    { schema: S.getUserAddressList },
     async (request) => {
       const { pageNum = 1, pageSize = 15 } = request.body ?? {}
       const { rows, total } = listAddresses(db, request.userId, pageNum, pageSize)
@@ -63,7 +57,7 @@ const addressRoutes: RoutePlugin = (app, { db }) => {
     },
   )
 
-  app.post<{ Body: Body }>('/user/saveUserAddress', { schema: { body: { type: 'object' } } }, async (request) => {
+  app.post('/user/saveUserAddress', { schema: S.saveUserAddress }, async (request) => {
     const b = request.body
     const addressId = addressIdOf(b.addressId)
     if (addressId !== undefined && !ownsAddress(db, request.userId, addressId)) refuse('收货地址不存在')
@@ -72,9 +66,9 @@ const addressRoutes: RoutePlugin = (app, { db }) => {
     return ok({ addressId: saveAddress(db, request.userId, fields, addressId) })
   })
 
-  app.post<{ Body: { addressId: unknown } }>(
+  app.post(
     '/user/deleteUserAddress',
-    { schema: { body: { type: 'object', required: ['addressId'], properties: { addressId: {} } } } },
+    { schema: S.deleteUserAddress },
     async (request) => {
       const addressId = addressIdOf(request.body.addressId)
       if (addressId === undefined || !deleteAddress(db, request.userId, addressId)) refuse('收货地址不存在')

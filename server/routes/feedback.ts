@@ -5,19 +5,10 @@ import { uploadKeyOf } from '../obs/index.ts'
 import { describeItem, insertReport, listCategories, listReports, unknownCategories } from '../repositories/feedback.ts'
 import type { DB } from '../db/index.ts'
 import { TEXT_LIMITS } from '../../shared/textLimits.ts'
+import * as S from '../schemas/feedback.ts'
 
 export const MAX_DESC_LENGTH = TEXT_LIMITS.wrongDesc
-const MAX_PAGE_SIZE = 50
 
-interface SaveBody {
-  categoryIdString: string
-  wrongQ: string
-  wrongA: string
-  wrongDesc: string
-  dataId: string
-}
-
-const text = { type: 'string', maxLength: 4096 } as const
 
 /** Category ids as sent ("3,1,3"): each a positive integer, duplicates dropped, order kept. */
 function categoryIdsOf(value: string): number[] {
@@ -35,19 +26,11 @@ function checkPicture(db: DB, key: string | undefined, userId: number, msg: stri
 
 /** Error reports: the fault categories, saving a report with its two pictures, the learner's own reports. */
 const feedbackRoutes: RoutePlugin = (app, { db, settings }) => {
-  app.post('/base/getErrorCategory', async () => ok(listCategories(db)))
+  app.post('/base/getErrorCategory', { schema: S.getErrorCategory }, async () => ok(listCategories(db)))
 
-  app.post<{ Body: SaveBody }>(
+  app.post(
     '/base/saveCourseError',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['categoryIdString', 'wrongQ', 'wrongA', 'wrongDesc', 'dataId'],
-          properties: { categoryIdString: text, wrongQ: text, wrongA: text, wrongDesc: text, dataId: text },
-        },
-      },
-    },
+    { schema: S.saveCourseError },
     async (request) => {
       const body = request.body
       const categoryIds = categoryIdsOf(body.categoryIdString)
@@ -67,16 +50,9 @@ const feedbackRoutes: RoutePlugin = (app, { db, settings }) => {
     },
   )
 
-  app.post<{ Body: { pageNum?: number; pageSize?: number } }>(
+  app.post(
     '/user/getCourseErrorList',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { pageNum: { type: 'integer', minimum: 1, default: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 15 } },
-        },
-      },
-    },
+    { schema: S.getCourseErrorList },
     async (request) => {
       const { pageNum = 1, pageSize = 15 } = request.body ?? {}
       const { rows, total } = listReports(db, request.userId, pageNum, pageSize)

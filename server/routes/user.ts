@@ -6,46 +6,14 @@ import { checkPhone, consumeSmsCode, findUserByName, findUserByPhone } from '../
 import { sendSmsCode } from '../lib/smsSend.ts'
 import { signInKey, waitText } from '../lib/throttle.ts'
 import { dropRecoveryTokens } from '../repositories/account.ts'
-
-interface LoginBody {
-  loginType: number
-  userName?: string
-  passWord?: string
-  phoneNumber?: string
-  phoneCode?: string
-  deviceId?: string
-  deviceName?: string
-  deviceInfo?: string
-}
-
-const smsBody = {
-  type: 'object',
-  required: ['phoneNumber'],
-  properties: { phoneNumber: { type: 'string' }, deviceId: { type: 'string' }, deviceName: { type: 'string' } },
-} as const
+import * as S from '../schemas/user.ts'
 
 /** Sign-in in both modes and the sign-in SMS code. */
 const userRoutes: RoutePlugin = (app, ctx) => {
   const { db, throttles } = ctx
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/login',
-    {
-      config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['loginType'],
-          properties: {
-            loginType: { type: 'integer', enum: [1, 2] },
-            userName: { type: 'string' },
-            passWord: { type: 'string' },
-            phoneNumber: { type: 'string' },
-            phoneCode: { type: 'string' },
-            deviceInfo: { type: 'string' },
-          },
-        },
-      },
-    },
+    { config: { public: true }, schema: S.login },
     async (request) => {
       const body = request.body
       if (body.loginType === 1) {
@@ -83,7 +51,7 @@ const userRoutes: RoutePlugin = (app, ctx) => {
     },
   )
 
-  app.post<{ Body: { phoneNumber: string } }>('/getSmsCode', { config: { public: true }, schema: { body: smsBody } }, async (request) => {
+  app.post('/getSmsCode', { config: { public: true }, schema: S.getSmsCode }, async (request) => {
     sendSmsCode(ctx, request, checkPhone(request.body.phoneNumber), 'login')
     return ok()
   })
