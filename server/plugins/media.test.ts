@@ -1,14 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../test/helper.ts'
+import { startService, type Reply, type RunningService } from '../test/helper.ts'
 import { issueToken } from './auth.ts'
 import { signedAddress, signPlaylist } from '../lib/mediaSigning.ts'
 
-interface Reply<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
 type Lesson = { unitDetailId: number; playUrl: string; playState: number }
 type Tree = { courseUnit: { courseUnitDetailList: Lesson[] }[] }[]
 
@@ -20,12 +15,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const post = <T = unknown>(path: string, body: Record<string, string | number>, bearer = token) =>
-  fetch(s.baseUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
-    body: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])),
-  }).then((r) => r.json() as Promise<Reply<T>>)
+const post = <T = unknown>(path: string, body: Record<string, string | number>, bearer = token) => s.form<T>(path, body, { token: bearer })
 
 /** Fetches an address of the service and reads the whole body, so no connection is left open. */
 async function get(address: string) {

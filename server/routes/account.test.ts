@@ -8,14 +8,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-type Reply = { code: number; msg: string; token?: string; data?: Record<string, unknown> }
-
-const post = (path: string, body: unknown = {}, token = '') =>
-  fetch(s.baseUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<Reply>)
+const post = (path: string, body: unknown = {}, token = '') => s.post<Record<string, unknown> | undefined>(path, body, { token })
 
 const get = (path: string) => fetch(s.baseUrl + path).then((r) => r.json() as Promise<{ code: number; msg: string; data: { categoryId: number; categoryName: string }[] }>)
 

@@ -17,21 +17,11 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 type Row = Record<string, unknown> & { addressId: number; defaultAddress: number }
-type Reply = { code: number; msg: string; data?: { rows: Row[]; total: number } }
+type Page = { rows: Row[]; total: number }
 
-const post = (path: string, body: unknown, token: string) =>
-  fetch(s.baseUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<Reply>)
+const post = (path: string, body: unknown, token: string) => s.post<Page | undefined>(path, body, { token })
 
-const list = (token: string, pageNum = 1, pageSize = 15) =>
-  fetch(s.baseUrl + '/user/getUserAddressList', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
-    body: `pageNum=${pageNum}&pageSize=${pageSize}`,
-  }).then((r) => r.json() as Promise<Reply>)
+const list = (token: string, pageNum = 1, pageSize = 15) => s.form<Page | undefined>('/user/getUserAddressList', { pageNum, pageSize }, { token })
 
 const entry = (fields: Record<string, unknown> = {}) => ({
   signerName: '陈一鸣',

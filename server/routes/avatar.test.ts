@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, TEST_DEMO, type RunningService } from '../test/helper.ts'
+import { startService, TEST_DEMO, type Reply, type RunningService } from '../test/helper.ts'
 import { pictureBytes } from '../test/pictures.ts'
 import { setPassword } from '../repositories/account.ts'
 
@@ -10,13 +10,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-type Reply = { code: number; msg: string; data?: Record<string, unknown> }
-const post = (path: string, body: unknown, { token = '', ip = '10.0.0.1' } = {}): Promise<Reply> =>
-  fetch(s.baseUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-forwarded-for': ip, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<Reply>)
+const post = (path: string, body: unknown, { token = '', ip = '10.0.0.1' } = {}) => s.post<Record<string, unknown> | undefined>(path, body, { token, ip })
 
 /** Uploads a picture the way the app does (signature from the service, then the form), from a client. */
 async function upload(name: string, by: { token?: string; ip?: string } = {}): Promise<string> {

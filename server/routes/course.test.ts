@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../test/helper.ts'
+import { startService, type Reply, type RunningService } from '../test/helper.ts'
 
 let s: RunningService
 let token: string
@@ -10,15 +10,9 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-type Reply<T = any> = { code: number; msg: string; data: T } // eslint-disable-line @typescript-eslint/no-explicit-any
 
 /** The app's encoding: every field a text in a form body. */
-const form = <T = any>(path: string, fields: Record<string, string | number>, as = token): Promise<Reply<T>> => // eslint-disable-line @typescript-eslint/no-explicit-any
-  fetch(s.baseUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${as}` },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  }).then((r) => r.json() as Promise<Reply<T>>)
+const form = <T = Reply['data']>(path: string, fields: Record<string, string | number>, as = token) => s.form<T>(path, fields, { token: as })
 
 const newTest = (fields: Record<string, string | number> = {}) =>
   form('/course/saveCourseTest', { courseId: 2001, test_type: 1, test_num: 5, test_order: 1, testName: '练习', unitId: '', ...fields })

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../test/helper.ts'
+import { startService, type Reply, type RunningService } from '../test/helper.ts'
 import { issueToken } from '../plugins/auth.ts'
 
-interface Reply<T = any> { code: number; msg: string; data: T } // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let s: RunningService
 let token: string
@@ -13,13 +12,8 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const send = (path: string, body: string, type: string, as = token) =>
-  fetch(s.baseUrl + path, { method: 'POST', headers: { 'content-type': type, authorization: `Bearer ${as}` }, body }).then(
-    (r) => r.json() as Promise<Reply>,
-  )
-const form = (path: string, data: Record<string, string> = {}, as = token) =>
-  send(path, new URLSearchParams(data).toString(), 'application/x-www-form-urlencoded', as)
-const json = (path: string, data: object, as = token) => send(path, JSON.stringify(data), 'application/json', as)
+const form = (path: string, data: Record<string, string> = {}, as = token) => s.form(path, data, { token: as })
+const json = (path: string, data: object, as = token) => s.post(path, data, { token: as })
 
 /** A second learner with a session of their own. */
 function otherLearner(): string {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../test/helper.ts'
+import { startService, type Reply, type RunningService } from '../test/helper.ts'
 import { attemptStatus, type AttemptRow, type ExamRow } from '../repositories/exams.ts'
 
 let s: RunningService
@@ -11,14 +11,8 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-type Reply<T = any> = { code: number; msg: string; data: T } // eslint-disable-line @typescript-eslint/no-explicit-any
 
-const form = <T = any>(path: string, fields: Record<string, string | number>): Promise<Reply<T>> => // eslint-disable-line @typescript-eslint/no-explicit-any
-  fetch(s.baseUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  }).then((r) => r.json() as Promise<Reply<T>>)
+const form = <T = Reply['data']>(path: string, fields: Record<string, string | number>) => s.form<T>(path, fields, { token })
 
 const page = { pageNum: 1, pageSize: 15 }
 const mine = async (examId: number) =>

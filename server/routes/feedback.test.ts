@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../test/helper.ts'
+import { startService, type Reply, type RunningService } from '../test/helper.ts'
 import { encodePolicy } from '../obs/policy.ts'
 import { pictureBytes } from '../test/pictures.ts'
 
@@ -14,18 +14,8 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-type Reply<T = unknown> = { code: number; msg: string; data: T }
-
-async function call<T>(path: string, body: Record<string, unknown>, as = token, form = true): Promise<Reply<T>> {
-  const res = await fetch(s.baseUrl + path, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${as}`,
-      'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
-    },
-    body: form ? new URLSearchParams(body as Record<string, string>).toString() : JSON.stringify(body),
-  })
-  return (await res.json()) as Reply<T>
+function call<T>(path: string, body: Record<string, unknown>, as = token, form = true): Promise<Reply<T>> {
+  return form ? s.form<T>(path, body as Record<string, string>, { token: as }) : s.post<T>(path, body, { token: as })
 }
 
 /** Uploads a picture as the app does (policy signed by the service, form posted to the bucket). */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startService, TEST_DEMO, type RunningService } from '../test/helper.ts'
+import { startService, TEST_DEMO, type CallOptions, type Reply, type RunningService } from '../test/helper.ts'
 import type { SettingsOverrides } from '../settings.ts'
 import { setPassword } from '../repositories/account.ts'
 
@@ -10,17 +10,7 @@ afterEach(async () => {
   await s?.close()
 })
 
-type Reply = { code: number; msg: string; token?: string; data?: unknown }
-const post = (path: string, body: unknown, { token = '', ip = '' } = {}): Promise<Reply> =>
-  fetch(s.baseUrl + path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(ip ? { 'x-forwarded-for': ip } : {}),
-    },
-    body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<Reply>)
+const post = (path: string, body: unknown, options: CallOptions = {}) => s.post<unknown>(path, body, options)
 
 const start = async (settings: SettingsOverrides = {}) => {
   s = await startService({ settings: { trustProxy: 1, ...settings } })

@@ -11,14 +11,13 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-type Reply = { code: number; msg: string; data?: unknown }
 const send = (path: string, body: unknown, headers: Record<string, string> = {}) =>
   fetch(s.baseUrl + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...headers },
     body: JSON.stringify(body),
   })
-const post = async (path: string, body: unknown): Promise<Reply> => (await send(path, body)).json() as Promise<Reply>
+const post = (path: string, body: unknown) => s.post<unknown>(path, body, { token })
 
 const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 const address = (fields: Record<string, unknown>) => ({

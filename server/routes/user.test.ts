@@ -7,12 +7,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const post = (path: string, body: unknown, token = '') =>
-  fetch(s.baseUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<{ code: number; msg: string; token?: string; data?: unknown }>)
+const post = (path: string, body: unknown, token = '') => s.post<unknown>(path, body, { token })
 
 describe('sign-in', () => {
   it.each([

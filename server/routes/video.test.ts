@@ -2,16 +2,11 @@
 import { request } from 'node:http'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startService, type RunningService } from '../test/helper.ts'
+import { startService, type Reply, type RunningService } from '../test/helper.ts'
 import { issueToken } from '../plugins/auth.ts'
 import { percentWatched } from '../repositories/video.ts'
 import { EXPIRED_MSG, LOCKED_MSG, NOT_BOUGHT_MSG, NO_VIDEO_MSG } from '../repositories/videoAccess.ts'
 
-interface Reply<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
 interface Lesson {
   unitDetailId: number
   unitDetailName: string
@@ -33,12 +28,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const post = <T = unknown>(path: string, body: Record<string, string | number>, bearer = token) =>
-  fetch(s.baseUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
-    body: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])),
-  }).then((r) => r.json() as Promise<Reply<T>>)
+const post = <T = unknown>(path: string, body: Record<string, string | number>, bearer = token) => s.form<T>(path, body, { token: bearer })
 
 const lessons = (tree: Tree) => tree.flatMap((c) => c.courseUnit.flatMap((u) => u.courseUnitDetailList))
 const lessonOf = async (courseId: number, unitDetailId: number, bearer = token) =>

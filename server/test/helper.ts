@@ -1,6 +1,23 @@
 import type { AddressInfo } from 'node:net'
 import { buildServer, type ServerOptions, type Service } from '../app.ts'
 
+/** A reply envelope as a test reads it: `data` as the test says it is, and the sign-in `token` beside it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test names the shape it reads, or reads it loosely
+export interface Reply<T = any> {
+  code: number
+  msg: string
+  data: T
+  token?: string
+}
+
+export interface CallOptions {
+  /** Sent as the bearer token; none when empty. */
+  token?: string
+  /** The client address a trusted proxy reports (X-Forwarded-For). */
+  ip?: string
+  headers?: Record<string, string>
+}
+
 export interface RunningService extends Service {
   url: string
   /** Base address of the service paths (what the app calls `baseUrl`). */
@@ -8,6 +25,14 @@ export interface RunningService extends Service {
   close(): Promise<void>
   /** Signs in the demo learner (or another) with the password and returns the token. */
   signIn(userName?: string, passWord?: string): Promise<string>
+  /** Posts a JSON body to a service path, as the app's JSON requests do. */
+  post<T = Reply['data']>(path: string, body?: unknown, options?: CallOptions): Promise<Reply<T>>
+  /** Posts form fields to a service path, as the app's form requests do. */
+  form<T = Reply['data']>(path: string, fields?: Record<string, string | number>, options?: CallOptions): Promise<Reply<T>>
+}
+
+function headersOf(contentType: string, { token = '', ip = '', headers = {} }: CallOptions): Record<string, string> {
+  return { 'content-type': contentType, ...(token ? { authorization: `Bearer ${token}` } : {}), ...(ip ? { 'x-forwarded-for': ip } : {}), ...headers }
 }
 
 export const TEST_DEMO = { userName: 'xuexi01', phone: '13800138000', password: 'test-demo-pass' }
@@ -33,6 +58,15 @@ export async function startService(options: ServerOptions = {}): Promise<Running
       const body = (await res.json()) as { code: number; token?: string; msg: string }
       if (!body.token) throw new Error(`sign-in failed: ${body.msg}`)
       return body.token
+    },
+    async post<T>(path: string, body: unknown = {}, options: CallOptions = {}) {
+      const res = await fetch(baseUrl + path, { method: 'POST', headers: headersOf('application/json', options), body: JSON.stringify(body) })
+      return (await res.json()) as Reply<T>
+    },
+    async form<T>(path: string, fields: Record<string, string | number> = {}, options: CallOptions = {}) {
+      const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+      const res = await fetch(baseUrl + path, { method: 'POST', headers: headersOf('application/x-www-form-urlencoded', options), body })
+      return (await res.json()) as Reply<T>
     },
   }
 }
