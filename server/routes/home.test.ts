@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../test/helper.ts'
+import { startService, type Reply, type RunningService } from '../test/helper.ts'
 import { hashPassword } from '../lib/password.ts'
 import { FAILED_TRIES } from './courseCard.ts'
 import { issueToken } from '../plugins/auth.ts'
@@ -13,23 +13,8 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-interface Reply {
-  code: number
-  msg: string
-  data?: any // eslint-disable-line @typescript-eslint/no-explicit-any
-}
-
-async function call(path: string, body: Record<string, unknown>, token?: string, form = false): Promise<Reply> {
-  const res = await fetch(s.baseUrl + path, {
-    method: 'POST',
-    headers: {
-      'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: form ? new URLSearchParams(body as Record<string, string>).toString() : JSON.stringify(body),
-  })
-  return (await res.json()) as Reply
-}
+const call = (path: string, body: Record<string, unknown>, token?: string, form = false) =>
+  form ? s.form(path, body as Record<string, string>, { token }) : s.post(path, body, { token })
 
 const home = (fields: Record<string, string | number>, token?: string) =>
   call('/home/index', { pageNum: 1, pageSize: 15, categoryId: '', ...fields }, token, true)
