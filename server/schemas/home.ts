@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { CategoryTab, CourseCard, EndModule, noData, oneOf, Paged, pageSize, pageNum, replies } from './common.ts'
+import { CategoryTab, CourseCard, EndModule, NewsItem, noData, oneOf, Paged, pageSize, pageNum, replies } from './common.ts'
 
 export const CATEGORY_TYPES = [1, 2, 3, 6, 7] as const
 /** 1 home; 3 all / 7 own video courses; 2 all / 6 own question banks. */
@@ -14,14 +14,8 @@ export const LinkEntry = Type.Object({
 })
 export type LinkEntry = Static<typeof LinkEntry>
 
-export const NewsEntry = Type.Object({
-  newsName: Type.String(),
-  author: Type.String(),
-  categoryName: Type.String(),
-  createTime: Type.String(),
-  viewCount: Type.Integer(),
-  jumpUrl: Type.String(),
-})
+/** A news floor's entry: the news item without its id (`jumpUrl` names it). */
+export const NewsEntry = Type.Omit(NewsItem, ['newsId'])
 export type NewsEntry = Static<typeof NewsEntry>
 
 export const Floor = Type.Object({
