@@ -1,8 +1,8 @@
 import { getSystemInfo, onWindowResize } from '@/platform/system'
 import { lockOrientation, onOrientationChange, setStatusBarStyle } from '@/platform/screen'
 import { onAnyPageShow, refreshTopPage } from '@/platform/navigation'
-import { browserOnline, onNetworkBack, watchNetwork } from '@/platform/network'
-import { hasQueuedWrites } from '@/composables/offline/queuedFlag'
+import { onNetworkBack, watchNetwork } from '@/platform/network'
+import { sendQueuedWrites as sendQueued } from '@/composables/offline/queuedFlag'
 import { requireNativePlugin } from '@/platform/nativePlugins'
 import { $emit } from '@/platform/events'
 import { env } from '@/config/env'
@@ -16,11 +16,6 @@ export const PORTRAIT = 'portrait-primary'
 const RELOCK_MS = 300
 /** Writes left from an earlier offline session go once the first screen has settled. */
 const QUEUE_AT_LAUNCH_MS = 3000
-
-function sendQueued(): void {
-  if (!hasQueuedWrites() || !browserOnline()) return
-  void import('@/composables/offline/sendQueued').then((q) => q.sendQueued()).catch(() => undefined)
-}
 
 export interface DownloadEvent {
   type: string

@@ -8,4 +8,6 @@ export const STORAGE_KEYS = {
   appAgreement: 'appAgreement',
   curTabVideo: 'curTabVideo',
   curTabCourse: 'curTabCourse',
+  /** Set while writes made offline wait on the device (see composables/offline/queuedFlag). */
+  offlineQueued: 'offlineQueued',
 } as const

@@ -1,4 +1,4 @@
-import { localDb, type CopyRecord } from '@/platform/localDb'
+import { deleteRecord, localDb, readRecord, writeRecord, type CopyRecord } from '@/platform/localDb'
 
 /** The storage side of the local copies; loaded only once a copy is written or read. */
 export async function putCopies(batch: CopyRecord[]): Promise<void> {
@@ -16,4 +16,22 @@ export async function getCopy(key: string): Promise<unknown> {
 
 export async function clearCopies(): Promise<void> {
   await (await localDb()).clear('copies')
+  await deleteRecord(KEPT_SETS)
+}
+
+/**
+ * The practice sets kept whole on the device, by session: each question of one as
+ * "unitDetailType|unitDetailId". Gone with the copies they stand for.
+ */
+const KEPT_SETS = 'keptQuestionSets'
+type KeptSets = Record<string, string[]>
+
+export async function markSetKept(user: string, questions: string[]): Promise<void> {
+  const all = (await readRecord<KeptSets>(KEPT_SETS)) ?? {}
+  all[user] = [...new Set([...(all[user] ?? []), ...questions])]
+  await writeRecord(KEPT_SETS, all)
+}
+
+export async function isSetKept(user: string, question: string): Promise<boolean> {
+  return ((await readRecord<KeptSets>(KEPT_SETS))?.[user] ?? []).includes(question)
 }

@@ -1,5 +1,6 @@
 import { saveCourseResultTest, type GradeRequest } from '@/api/course'
 import { localDb, type QueuedWrite } from '@/platform/localDb'
+import { $emit } from '@/platform/events'
 import { browserOnline, network } from '@/platform/network'
 import { storage } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
@@ -8,7 +9,7 @@ import { NO_CONNECTION, SESSION_EXPIRED } from '@/utils/request'
 import { userScope } from '@/utils/offlineCopy'
 import { log } from '@/utils/log'
 import { sessionsOfLearner } from './learner'
-import { QUEUED_FLAG } from './queuedFlag'
+import { GRADE_REFUSED_EVENT, QUEUED_FLAG } from './queuedFlag'
 
 const KIND = 'testGrade'
 export const QUEUED_TEXT = '已离线保存，联网后自动提交'
@@ -88,6 +89,8 @@ export function flushQueue(): Promise<void> {
     if (!user) return
     const db = await localDb()
     const refused: string[] = []
+    // Each question's last outcome in this round: a grade refused, then given again and taken, is taken.
+    const outcome = new Map<string, boolean>()
     let sent = 0
     let stopped = false
     // The learner's grades of every session, oldest first: a new session (after the old one expired)
@@ -98,17 +101,22 @@ export function flushQueue(): Promise<void> {
         try {
           await saveCourseResultTest(entry.data as unknown as GradeRequest, entry.key)
           sent++
+          outcome.set(String(entry.data.unitDetailId), true)
         } catch (err) {
           if (err === NO_CONNECTION || err === SESSION_EXPIRED) {
             stopped = true
             break
           }
           refused.push(entry.label || `题目${entry.data.unitDetailId}`)
+          outcome.set(String(entry.data.unitDetailId), false)
         }
         await db.delete('queue', entry.seq!)
       }
     }
     if (sent) log('离线批改已提交', sent)
+    // A sheet showing one of them shows it ungraded again, so the learner can grade it anew.
+    const refusedIds = [...outcome].filter(([, taken]) => !taken).map(([id]) => id)
+    if (refusedIds.length) $emit(GRADE_REFUSED_EVENT, refusedIds)
     if (refused.length)
       await showModal({
         title: '离线批改未能提交',

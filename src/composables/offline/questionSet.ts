@@ -1,6 +1,8 @@
 import { ref } from 'vue'
 import { getCourseQuestionDetail, type QuestionRecord } from '@/api/course'
 import { warmPicture } from '@/platform/network'
+import { userScope } from '@/utils/offlineCopy'
+import { isSetKept, markSetKept } from '@/utils/offlineStore'
 
 const PICTURE = /<img\b[^>]*?\bsrc\s*=\s*["']([^"']+)["']/gi
 const MAX_QUESTIONS = 500
@@ -14,6 +16,7 @@ export function picturesOf(q: QuestionRecord | undefined): string[] {
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const setKey = (unitDetailType: string, id: string) => `${unitDetailType}|${id}`
 
 /**
  * Keeps a practice set on the device: walks it from its first question to its last, through the
@@ -40,13 +43,17 @@ export function useQuestionSet() {
           if (!up || seen.has(up)) break
           id = up
         }
+        const walked: string[] = []
         for (let i = 0; i < MAX_QUESTIONS && id; i++) {
           const q = (await getCourseQuestionDetail({ unitDetailId: id, unitDetailType })).data
           await Promise.all(picturesOf(q).map(warmPicture))
+          walked.push(setKey(unitDetailType, id))
           done.value++
           const next = text(q?.nextUnitDetailId)
           id = next && next !== id ? next : ''
         }
+        // Remembered, so a reload without the network still says the set is on the device.
+        await markSetKept(userScope(), walked).catch(() => undefined)
         state.value = 'kept'
       } catch {
         state.value = 'failed'
@@ -58,5 +65,12 @@ export function useQuestionSet() {
     return running
   }
 
-  return { state, done, keep }
+  /** Says "kept" for a question of a set this session kept before (a reload offline). */
+  async function recall(id: string, unitDetailType: string): Promise<void> {
+    const user = userScope()
+    if (!user || state.value !== 'idle') return
+    if ((await isSetKept(user, setKey(unitDetailType, id)).catch(() => false)) && state.value === 'idle') state.value = 'kept'
+  }
+
+  return { state, done, keep, recall }
 }

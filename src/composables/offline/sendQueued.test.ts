@@ -13,6 +13,10 @@ import { userScope } from '@/utils/offlineCopy'
 import { saveTestGrade } from './gradeQueue'
 import { savePosition } from './positions'
 import { sendQueued } from './sendQueued'
+import { signOut } from '@/pages/setting/signOut'
+import { resetNavigation } from '@/platform/navigation'
+import { GRADE_REFUSED_EVENT } from './queuedFlag'
+import { $off, $on } from '@/platform/events'
 
 // The English course's first lesson is open to every learner.
 const LESSON = 100501
@@ -45,6 +49,9 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
+const newTest = async () => String((await saveCourseTest({ courseId: '2001', test_type: 1, test_num: 1, test_order: 1, testName: '离线练习', unitId: '' })).data.unitDetailId)
+const gradeOf = async (question: string) => (await getCourseQuestionDetail({ unitDetailId: question, unitDetailType: 2 })).data.isCorrect
+
 describe('writes left offline by a session that then ended', () => {
   it("wait for their own learner's next session and never reach another learner who signs in on the same device", async () => {
     const modal = vi.spyOn(ui, 'showModal')
@@ -76,5 +83,59 @@ describe('writes left offline by a session that then ended', () => {
     expect((await getCourseQuestionDetail({ unitDetailId: question, unitDetailType: 2 })).data.isCorrect).toBe(1)
     expect(modal).not.toHaveBeenCalled()
     expect(await readRecord('positions')).toEqual({})
+  })
+})
+
+describe('writes left offline when the learner signs out before the network is back', () => {
+  it.each([
+    ['signs in again next', [], 11000],
+    ['signs in again after another learner’s session on the device', [OTHER], 14000],
+  ])('reach the service once the same learner %s, with no step of their own', async (_when, between: string[], watched) => {
+    const modal = vi.spyOn(ui, 'showModal')
+    await signIn(TEST_DEMO.userName)
+    const question = await newTest()
+    network.fromCopy = true
+    savePosition(LESSON, watched)
+    expect(await saveTestGrade({ unitDetailId: question, isCorrect: 2, examScore: '' }, '第1题')).toBe('queued')
+    await vi.waitFor(async () => expect((await readRecord<Record<string, unknown>>('positions')) ?? {}).not.toEqual({}))
+    await signOut({ closeAccount: false })
+    network.fromCopy = false
+
+    for (const learner of between) {
+      await signIn(learner)
+      await sendQueued()
+      expect(positionOf(learner)).toBeUndefined()
+      await signOut({ closeAccount: false })
+    }
+    expect(positionOf(TEST_DEMO.userName)).not.toBe(watched)
+
+    await signIn(TEST_DEMO.userName)
+    await vi.waitFor(() => expect(positionOf(TEST_DEMO.userName)).toBe(watched), { timeout: 5000 })
+    expect(await gradeOf(question)).toBe(2)
+    expect(modal).not.toHaveBeenCalled()
+    resetNavigation()
+    modal.mockRestore()
+  })
+})
+
+describe('a grade the service refuses when it is sent later', () => {
+  it('is named to the learner and its question is announced, so a sheet showing it can be graded again', async () => {
+    const modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false } as Awaited<ReturnType<typeof ui.showModal>>)
+    const refused: string[][] = []
+    const listen = (ids: string[]) => void refused.push(ids)
+    $on(GRADE_REFUSED_EVENT, listen)
+    await signIn(TEST_DEMO.userName)
+    const taken = await newTest()
+    network.fromCopy = true
+    // A question of no test of this learner's: the service refuses it.
+    expect(await saveTestGrade({ unitDetailId: '99999999', isCorrect: 1, examScore: '' }, '第9题')).toBe('queued')
+    expect(await saveTestGrade({ unitDetailId: taken, isCorrect: 1, examScore: '' }, '第1题')).toBe('queued')
+    network.fromCopy = false
+    await sendQueued()
+    expect(refused).toEqual([['99999999']])
+    expect(modal.mock.calls.map(([o]) => o.content)).toEqual([expect.stringContaining('第9题')])
+    expect(await gradeOf(taken)).toBe(1)
+    $off(GRADE_REFUSED_EVENT, listen)
+    modal.mockRestore()
   })
 })

@@ -6,6 +6,8 @@ import { closeStatus } from '@/api/account'
 import { logout } from '@/api/account'
 import { STORAGE_KEYS } from '@/services/storageKeys'
 
+const DEVICE_KEYS = [STORAGE_KEYS.deviceId, STORAGE_KEYS.offlineQueued]
+
 /**
  * Signs out, closing the account first when asked. Either request is built (with the session
  * token) before storage is cleared, and its answer is not awaited: the sign-in page opens whatever
@@ -16,9 +18,10 @@ export async function signOut({ closeAccount }: { closeAccount: boolean }): Prom
   else logout().catch(() => undefined)
   stopDeviceReport()
   await store.dispatch('LogOut')
-  // Everything the learner left goes; the device stays the same device.
-  const device = storage.get<string>(STORAGE_KEYS.deviceId)
+  // Everything the learner left goes; the device stays the same device, and writes still waiting
+  // on it (kept apart per session) wait for their learner's next session.
+  const kept = DEVICE_KEYS.map((key) => [key, storage.get(key)] as const)
   storage.clear()
-  if (device) storage.set(STORAGE_KEYS.deviceId, device)
+  for (const [key, value] of kept) if (value !== undefined) storage.set(key, value)
   reLaunch({ url: '/pages/login' })
 }

@@ -273,4 +273,37 @@ describe('answer sheet without a network', () => {
     await flush()
     expect(sheet.recorded.value).toBe(4)
   })
+
+  it('a grade kept offline that the service refused later shows its question ungraded, and the same grade can be given again', async () => {
+    const f = fakeDeps()
+    let refuse: (ids: string[]) => void = () => undefined
+    let listening = false
+    f.deps.onGradesRefused = (cb) => {
+      refuse = cb
+      listening = true
+      return () => (listening = false)
+    }
+    const sheet = useAnswerSheet(f.deps)
+    sheet.open({ unitDetailId: '1', unitDetailType: '2', pageFrom: '1' })
+    f.questions[0].reply.resolve({ data: q(1) })
+    await flush()
+    sheet.grade(2)
+    f.grades[0].reply.resolve('queued')
+    await flush()
+    expect(sheet.recorded.value).toBe(2)
+
+    // Another question's refusal leaves this one as it is.
+    refuse(['7'])
+    expect(sheet.recorded.value).toBe(2)
+    refuse(['7', '1'])
+    expect(sheet.recorded.value).toBe(3)
+    await vi.advanceTimersByTimeAsync(500)
+    sheet.grade(2)
+    expect(f.grades.map((g) => g.data)).toEqual([
+      { unitDetailId: '1', isCorrect: 2, examScore: '' },
+      { unitDetailId: '1', isCorrect: 2, examScore: '' },
+    ])
+    sheet.dispose()
+    expect(listening).toBe(false)
+  })
 })

@@ -2,9 +2,9 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { getCourseQuestionDetail, type GradeRequest, type QuestionRecord, type QuestionRequest } from '@/api/course'
 import { finishExam, saveExamResult, saveExamTimeRemain } from '@/api/exam'
 import type { Envelope } from '@/api/types'
-import { $emit } from '@/platform/events'
+import { $emit, $off, $on } from '@/platform/events'
 import { browserOnline, network } from '@/platform/network'
-import { hasQueuedWrites } from '@/composables/offline/queuedFlag'
+import { GRADE_REFUSED_EVENT, hasQueuedWrites } from '@/composables/offline/queuedFlag'
 import { navigateBack } from '@/platform/navigation'
 import type { UrlParams } from '@/platform/query'
 import { $modal } from '@/services/modal'
@@ -29,6 +29,8 @@ export interface AnswerSheetDeps {
   queuedGrade?(unitDetailId: string): Promise<number | undefined>
   /** Whether the service can be reached; mock exams are taken and marked only then. */
   online?(): boolean
+  /** Calls back with the questions whose grades, kept offline, the service refused later; answers how to stop. */
+  onGradesRefused?(cb: (unitDetailIds: string[]) => void): () => void
 }
 
 const defaultDeps: AnswerSheetDeps = {
@@ -43,6 +45,10 @@ const defaultDeps: AnswerSheetDeps = {
   emit: (name) => $emit(name),
   queuedGrade: (id) => (hasQueuedWrites() ? import('@/composables/offline/gradeQueue').then((q) => q.queuedGradeOf(id)) : Promise.resolve(undefined)),
   online: () => browserOnline() && !network.fromCopy,
+  onGradesRefused: (cb) => {
+    $on(GRADE_REFUSED_EVENT, cb)
+    return () => $off(GRADE_REFUSED_EVENT, cb)
+  },
 }
 
 export const EXAM_ONLINE_TEXT = '模拟考试需联网进行，请连接网络后再试'
@@ -103,6 +109,12 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: S
 
   let latest = 0
   let backTimer: ReturnType<typeof setTimeout> | undefined
+
+  // The grade shown was one kept offline that the service then refused: the question is ungraded
+  // again, so the same grade can be given (and sent) once more.
+  const stopRefusals = deps.onGradesRefused?.((ids) => {
+    if (record.value && ids.includes(shownId.value)) recorded.value = 3
+  })
 
   function request(id: string, again?: boolean): void {
     const mine = ++latest
@@ -230,6 +242,7 @@ export function useAnswerSheet(deps: AnswerSheetDeps = defaultDeps, pageState: S
 
   function dispose(): void {
     disposed = true
+    stopRefusals?.()
     countdown.stop()
     clearTimeout(backTimer)
   }
