@@ -85,19 +85,23 @@ async function downloaded(url) {
   return undefined;
 }
 
+// Never from the browser's HTTP cache: a playlist kept there would offer, offline, qualities whose
+// files are not on the device.
+const fromNetwork = (req) => fetch(req, { cache: 'no-store' });
+
 // Playlists from the network while there is one (every quality stays on offer), the kept copy
 // without; the files of a downloaded quality always from the device.
 async function media(req) {
   if (new URL(req.url).pathname.endsWith('.m3u8')) {
     try {
-      return await fetch(req);
+      return await fromNetwork(req);
     } catch (err) {
       const hit = await downloaded(req.url);
       if (hit) return hit;
       throw err;
     }
   }
-  return (await downloaded(req.url)) || fetch(req);
+  return (await downloaded(req.url)) || fromNetwork(req);
 }
 
 // Pictures the page drew before this worker controlled it never came through here: the page

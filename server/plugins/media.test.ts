@@ -63,13 +63,15 @@ describe('lesson media', () => {
   it('signs every address of the playlists, so each quality, init section and segment is fetched with the signature', async () => {
     const master = await get(sign('/video/lesson-01/index.m3u8', 100102))
     expect(master.type).toBe('application/vnd.apple.mpegurl')
+    // Kept by no cache: offline, only the app's own copies stand in for them.
+    expect(master.cache).toBe('private, no-store')
     const query = new URL(sign('/video/lesson-01/index.m3u8', 100102), s.url).search
     const variants = master.text.split('\n').filter((l) => l && !l.startsWith('#'))
     expect(variants).toHaveLength(2)
     for (const v of variants) {
       expect(v).toMatch(/^\d+p\/index\.m3u8\?l=100102&e=\d+&t=/)
       const media = await get(new URL(v, new URL('/video/lesson-01/', s.url)).href)
-      expect(media.status).toBe(200)
+      expect([media.status, media.cache]).toEqual([200, 'private, no-store'])
       const base = new URL(v, new URL('/video/lesson-01/', s.url))
       const map = /URI="([^"]+)"/.exec(media.text)![1]
       const segments = media.text.split('\n').filter((l) => l && !l.startsWith('#'))
@@ -78,7 +80,7 @@ describe('lesson media', () => {
         const res = await get(new URL(part, base).href)
         expect(res.status, part).toBe(200)
         expect(res.type).toMatch(/^video\//)
-        expect(res.cache).toMatch(/^private, max-age=\d+$/)
+        expect(res.cache).toBe('private, no-store')
       }
     }
     expect(query).toContain('l=100102')
@@ -123,7 +125,7 @@ describe('materials', () => {
     for (const row of rows) {
       expect(row.resourceUrl).toMatch(/^\/img\/materials\/[\w%.-]+\?e=\d+&t=[\w-]{43}$/)
       const file = await get(row.resourceUrl)
-      expect(file.status, row.resourceName).toBe(200)
+      expect([file.status, file.cache], row.resourceName).toEqual([200, 'private, no-store'])
       expect(file.type).toMatch(/^(text\/html|application\/pdf)/)
       expect((await get(row.resourceSuffixPic)).status).toBe(200)
     }

@@ -54,9 +54,12 @@ async function fileIn(root: string, relative: string): Promise<string | undefine
   return info?.isFile() ? file : undefined
 }
 
-/** A signed address may be kept by the browser until it expires, by nobody else. */
-function cacheUntil(reply: FastifyReply, expires: number, nowSeconds: number) {
-  reply.header('Cache-Control', `private, max-age=${Math.max(0, expires - nowSeconds)}`)
+/**
+ * Paid media are kept by no cache, the browser's included: a download is the app's own copy, and a
+ * playlist left in the HTTP cache would offer, offline, qualities that are not on the device.
+ */
+function keptByNoCache(reply: FastifyReply) {
+  reply.header('Cache-Control', 'private, no-store')
 }
 
 /**
@@ -82,7 +85,7 @@ export async function mediaRoutes(app: FastifyInstance, { db, settings }: RouteC
     if (!file) return notFound(reply)
     const expires = Number(request.query.e)
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
-    cacheUntil(reply, expires, at)
+    keptByNoCache(reply)
     reply.type(type)
     if (extname(file).toLowerCase() === '.m3u8') return signPlaylist(await readFile(file, 'utf8'), signQuery(key, { lesson }, expires))
     return reply.send(createReadStream(file))
@@ -97,7 +100,7 @@ export async function mediaRoutes(app: FastifyInstance, { db, settings }: RouteC
     if (verdict !== 'ok') return refuse(reply, verdict)
     const file = await fileIn(MATERIAL_ROOT, name)
     if (!file) return notFound(reply)
-    cacheUntil(reply, Number(request.query.e), at)
+    keptByNoCache(reply)
     reply.type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
     return reply.send(createReadStream(file))
   }

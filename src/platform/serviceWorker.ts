@@ -13,6 +13,15 @@ function picturesShown(): string[] {
   return [...urls]
 }
 
+/**
+ * Asks the worker to keep pictures a screen will draw (further down, on another slide) though it has
+ * not drawn them yet, so they show offline too. Waits for a worker: the first visit has none at once.
+ */
+export function keepPictures(urls: string[]): void {
+  if (!import.meta.env.PROD || urls.length === 0 || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  navigator.serviceWorker.ready.then((reg) => reg.active?.postMessage({ type: 'keep-pictures', urls })).catch(() => undefined)
+}
+
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const register = () => {

@@ -2,6 +2,7 @@ import type { CopyRecord } from '@/platform/localDb'
 import type { Envelope } from '@/api/types'
 import { whenIdle } from '@/platform/frame'
 import { onAppHide } from '@/platform/appVisibility'
+import { keepPictures } from '@/platform/serviceWorker'
 import { getToken } from './auth'
 
 /**
@@ -82,7 +83,29 @@ async function flush(now = false): Promise<void> {
     await store.putCopies(batch)
   } catch (err) {
     console.log('离线副本保存失败', String(err))
+    return
   }
+  // A screen kept for offline keeps its pictures too, those it has not drawn yet among them.
+  keepPictures(picturesIn(batch.map((r) => r.envelope)))
+}
+
+const PICTURE_ADDRESS = /^(?:https?:\/\/|\/)[^\s"'<>]+\.(?:png|jpe?g|gif|webp|avif|svg)(?:[?#][^\s"'<>]*)?$/i
+const PICTURE_IN_HTML = /<img\b[^>]*?\bsrc\s*=\s*["']([^"']+)["']/gi
+const MAX_PICTURES = 400
+
+/** The picture addresses a reply names: fields holding one, and the pictures of its rich texts. */
+export function picturesIn(value: unknown): string[] {
+  const out = new Set<string>()
+  const walk = (v: unknown): void => {
+    if (out.size >= MAX_PICTURES) return
+    if (typeof v === 'string') {
+      if (PICTURE_ADDRESS.test(v)) out.add(v)
+      else if (v.includes('<img')) for (const m of v.matchAll(PICTURE_IN_HTML)) if (PICTURE_ADDRESS.test(m[1])) out.add(m[1])
+    } else if (Array.isArray(v)) v.forEach(walk)
+    else if (v && typeof v === 'object') Object.values(v).forEach(walk)
+  }
+  walk(value)
+  return [...out]
 }
 
 let store: typeof import('./offlineStore') | undefined

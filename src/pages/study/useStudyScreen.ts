@@ -12,6 +12,7 @@ import { env } from '@/config/env'
 import { getCourseVideoCourse, getCourseVideoDetail, type VideoCourseDetail } from '@/api/video'
 import { collect } from '@/api/collect'
 import type { AliPlayExpose } from '@/components/study/aliPlay/types'
+import { cannotPlayOffline } from '@/composables/offline/playable'
 import {
   applyProgress,
   findResume,
@@ -160,11 +161,18 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
   function startLesson(e: PlayData) {
     const current = playData.value
     if (hasPlace(current) && String(current.unitDetailId) !== String(e.unitDetailId)) setPlayMark(current, false)
-    setPlayMark(e, true)
-    playData.value = { ...e }
     // A started lesson shows the player even without an address: the player asks the service,
     // which lets it play or says why not (an expired course, say).
     showPlay.value = true
+    if (cannotPlayOffline(e.unitDetailId)) {
+      // Offline and not on the device: the player says so; the lesson is never marked as playing.
+      turn++
+      player.value?.stopPlay()
+      playData.value = { ...e, isPlay: false }
+      return
+    }
+    setPlayMark(e, true)
+    playData.value = { ...e }
     $modal.loading('视频加载中...')
     const mine = ++turn
     later(START_DELAY_MS, () => {

@@ -108,7 +108,7 @@ describe('the controller\'s decisions (event × state → action)', () => {
     ['the player ends before the rewind has landed', rewound, state(6), false, [change(false)], { ended: false }],
     ['playing starts: its first position is awaited', paused, state(3), false, [change(true)], { starting: true }],
     ['loading a new source', playing, state(1), false, [], { playing: false }],
-    ['an error', playing, state(7), false, [], { playing: false }],
+    ['an error (media that cannot load): the lesson is no longer playing', playing, state(7), false, [change(false)], { playing: false }],
   ])('%s', (_name, facts, event, refused, actions, after) => {
     const out = decide(facts, L, event, refused)
     expect(out.actions).toEqual(actions)

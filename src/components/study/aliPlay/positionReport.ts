@@ -68,7 +68,8 @@ export function decide(
       return { facts: { ...facts, playing: true, ended: false, starting: true, rewound: false }, actions: [{ kind: 'change', isPlay: true }] }
     const wasPlaying = facts.playing
     const next = { ...facts, playing: false, starting: false }
-    if (state === PlayerState.Paused) return { facts: next, actions: [{ kind: 'change', isPlay: false }] }
+    // A player that failed plays nothing: the lesson is not marked as playing any more.
+    if (state === PlayerState.Paused || state === PlayerState.Error) return { facts: next, actions: [{ kind: 'change', isPlay: false }] }
     if (state === PlayerState.Completion) {
       // The player's own end while playing ends the lesson too, should its length run past the media.
       if (!wasPlaying || facts.ended || facts.rewound || !lesson) return { facts: next, actions: [{ kind: 'change', isPlay: false }] }
