@@ -5,6 +5,10 @@ import { replyMismatches } from '../../server/plugins/replyCheck.ts'
 
 export { expect, TEST_DEMO }
 
+// The offline worker's own fetches follow the context's network too: without this, Chromium's
+// offline switch cuts only the page, and the worker still reaches the service behind its back.
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS ??= '1'
+
 interface Fixtures {
   /** The page, failing the test on any uncaught error in the app. */
   app: Page

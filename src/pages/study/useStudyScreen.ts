@@ -244,7 +244,8 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
     later(HANDOVER.seek, () => mine === turn && player.value?.seekTo(0))
     later(HANDOVER.switch, () => {
       if (mine !== turn) return
-      setPlayMark(n, true)
+      // Offline, a lesson not on the device is shown (its player says why) but never marked as playing.
+      if (!cannotPlayOffline(n.unitDetailId)) setPlayMark(n, true)
       playData.value = { ...n }
     })
     let started: Promise<boolean> = Promise.resolve(false)
