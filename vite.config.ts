@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config'
 import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { serviceWorker } from './scripts/serviceWorkerPlugin'
+import { join } from 'node:path'
+import { appPictures, serviceWorker } from './scripts/serviceWorkerPlugin'
 import { vantIconFont } from './scripts/vantIconFont'
 import { firstPageChunk } from './scripts/firstPageChunk'
 import { vantDeepImports } from './scripts/vantDeepImports'
@@ -19,7 +20,7 @@ function workerOptions(mode: string) {
   return {
     never: ['/prod-api/', '/obs/'],
     pictures: local,
-    shellPictures: local.map((h) => h + 'appImages/logo.png'),
+    shellPictures: local.flatMap((h) => appPictures(join(root, 'src')).map((p) => h + p)),
     media: ['/video/'],
   }
 }

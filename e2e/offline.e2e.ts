@@ -1,3 +1,4 @@
+import { devices } from '@playwright/test'
 import { test, expect, signedIn } from './support/fixtures'
 import { copiesKept, reloadOffline, shellInstalled } from './support/offline'
 
@@ -86,3 +87,49 @@ test('a course screen seen before the offline worker took over keeps its picture
   })).toBe(true)
   await context.setOffline(false)
 })
+
+const { defaultBrowserType: _webkit, ...iPad } = devices['iPad Pro 11']
+
+for (const [device, use] of [
+  ['a phone', {}],
+  ['a tablet', iPad],
+] as const) {
+  test.describe(`on ${device}`, () => {
+    test.use(use)
+
+    test('the home seen last shows offline every picture it has, the carousel’s other slides and the covers below the fold among them', async ({ app, context, service }) => {
+      test.setTimeout(90_000)
+      await signedIn(app, service, '/')
+      const home = app.locator('[data-page="pages/index"]')
+      await expect(home.getByText('2027考研政治全程班').first()).toBeVisible()
+      await shellInstalled(app)
+      await copiesKept(app, '/home/index')
+      const pictures = await home.locator('img').evaluateAll((imgs) => imgs.map((i) => new URL(i.getAttribute('src') ?? '', location.href).href))
+      // More than the first screen draws: slides off to the side, covers further down.
+      const drawn = await home.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)
+      expect(pictures.length).toBeGreaterThan(drawn)
+      await expect
+        .poll(async () => {
+          const kept = await app.evaluate(async () => (await (await caches.open('lumetra-pictures')).keys()).map((r) => r.url))
+          return pictures.filter((p) => !kept.includes(p))
+        }, { timeout: 20_000 })
+        .toEqual([])
+
+      await reloadOffline(app, context)
+      await expect(home.getByText('2027考研政治全程班').first()).toBeVisible()
+      await expect(app.getByRole('status').getByText('离线')).toBeVisible()
+      const broken: string[] = []
+      for (const img of await home.locator('img').all()) {
+        await img.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }))
+        const ok = await img
+          .evaluate((el: HTMLImageElement) => (el.complete ? el.naturalWidth > 0 : new Promise<boolean>((done) => {
+            el.addEventListener('load', () => done(el.naturalWidth > 0), { once: true })
+            el.addEventListener('error', () => done(false), { once: true })
+          })))
+        if (!ok) broken.push((await img.getAttribute('src')) ?? '')
+      }
+      expect(broken).toEqual([])
+      await context.setOffline(false)
+    })
+  })
+}

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { readdirSync, statSync, writeFileSync } from 'node:fs'
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 
 export interface ServiceWorkerOptions {
@@ -109,7 +109,13 @@ async function media(req) {
 self.addEventListener('message', (event) => {
   const data = event.data;
   if (!data || data.type !== 'keep-pictures' || !Array.isArray(data.urls)) return;
-  event.waitUntil(keepShown(data.urls.filter((u) => typeof u === 'string').slice(0, PICTURE_LIMIT)));
+  // A page that waits for them hears when they are kept.
+  const reply = event.ports && event.ports[0];
+  event.waitUntil(
+    keepShown(data.urls.filter((u) => typeof u === 'string').slice(0, PICTURE_LIMIT))
+      .catch(() => undefined)
+      .then(() => reply && reply.postMessage({ type: 'kept' })),
+  );
 });
 
 async function keepShown(urls) {
@@ -187,6 +193,29 @@ self.addEventListener('fetch', (event) => {
       writeFileSync(join(options.dir ?? 'dist', 'sw.js'), source)
     },
   }
+}
+
+const PICTURE_PATH = /imageHost\}\/((?:[^`$\s)]|\$\{[^}]*\})+?\.(?:svg|png|jpe?g|gif|webp))[`)]/g
+const CHOICE = /\$\{[^}]*?\?\s*'([^']*)'\s*:\s*'([^']*)'\s*\}/
+
+/**
+ * The image host's pictures the app's own code names (`${env.imageHost}/common/x.svg`, and both
+ * sides of a `${on ? 'a' : 'b'}` choice): a screen may draw one only later (an answer's heading, a
+ * collected mark), when the network is gone, so the worker keeps them from the start. A name made
+ * from data is drawn, and kept, when it is shown.
+ */
+export function appPictures(srcDir: string): string[] {
+  const out = new Set<string>()
+  for (const file of listFiles(srcDir)) {
+    if (!/\.(vue|ts)$/.test(file) || /\.test\.ts$/.test(file)) continue
+    for (const m of readFileSync(file, 'utf8').matchAll(PICTURE_PATH)) {
+      const path = m[1]
+      const choice = CHOICE.exec(path)
+      const paths = choice ? [choice[1], choice[2]].map((c) => path.replace(CHOICE, c)) : [path]
+      for (const p of paths) if (!p.includes('${')) out.add(p)
+    }
+  }
+  return [...out].sort()
 }
 
 function hash(text: string): string {

@@ -13,13 +13,33 @@ function picturesShown(): string[] {
   return [...urls]
 }
 
+/** Longest wait for the worker to say it has kept pictures (the first visit installs it first). */
+const KEEP_WAIT_MS = 20_000
+
 /**
  * Asks the worker to keep pictures a screen will draw (further down, on another slide) though it has
- * not drawn them yet, so they show offline too. Waits for a worker: the first visit has none at once.
+ * not drawn them yet, so they show offline too. Resolves once the worker has them (or could not
+ * fetch them), or without a worker after a while; the first visit has none at once.
  */
-export function keepPictures(urls: string[]): void {
-  if (!import.meta.env.PROD || urls.length === 0 || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  navigator.serviceWorker.ready.then((reg) => reg.active?.postMessage({ type: 'keep-pictures', urls })).catch(() => undefined)
+export function keepPictures(urls: string[]): Promise<void> {
+  if (!import.meta.env.PROD || urls.length === 0 || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return Promise.resolve()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<void>((done) => (timer = setTimeout(done, KEEP_WAIT_MS)))
+  const kept = navigator.serviceWorker.ready.then(
+    (reg) =>
+      new Promise<void>((done) => {
+        if (!reg.active) return done()
+        const reply = new MessageChannel()
+        reply.port1.onmessage = () => {
+          reply.port1.close()
+          done()
+        }
+        reg.active.postMessage({ type: 'keep-pictures', urls }, [reply.port2])
+      }),
+  )
+  return Promise.race([kept, late])
+    .catch(() => undefined)
+    .finally(() => clearTimeout(timer))
 }
 
 export function registerServiceWorker(): void {

@@ -86,7 +86,7 @@ async function flush(now = false): Promise<void> {
     return
   }
   // A screen kept for offline keeps its pictures too, those it has not drawn yet among them.
-  keepPictures(picturesIn(batch.map((r) => r.envelope)))
+  void keepPictures(picturesIn(batch.map((r) => r.envelope)))
 }
 
 const PICTURE_ADDRESS = /^(?:https?:\/\/|\/)[^\s"'<>]+\.(?:png|jpe?g|gif|webp|avif|svg)(?:[?#][^\s"'<>]*)?$/i

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { getCourseQuestionDetail, type QuestionRecord } from '@/api/course'
 import { warmPicture } from '@/platform/network'
+import { keepPictures } from '@/platform/serviceWorker'
 import { userScope } from '@/utils/offlineCopy'
 import { isSetKept, markSetKept } from '@/utils/offlineStore'
 
@@ -44,14 +45,19 @@ export function useQuestionSet() {
           id = up
         }
         const walked: string[] = []
+        const pictures = new Set<string>()
         for (let i = 0; i < MAX_QUESTIONS && id; i++) {
           const q = (await getCourseQuestionDetail({ unitDetailId: id, unitDetailType })).data
-          await Promise.all(picturesOf(q).map(warmPicture))
+          const shown = picturesOf(q)
+          await Promise.all(shown.map(warmPicture))
+          for (const p of shown) pictures.add(p)
           walked.push(setKey(unitDetailType, id))
           done.value++
           const next = text(q?.nextUnitDetailId)
           id = next && next !== id ? next : ''
         }
+        // Fetched past the offline worker when it did not yet control the page: it keeps them now.
+        await keepPictures([...pictures])
         // Remembered, so a reload without the network still says the set is on the device.
         await markSetKept(userScope(), walked).catch(() => undefined)
         state.value = 'kept'
