@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signedIn } from './support/fixtures'
+import { test, expect, signedIn, TEST_DEMO } from './support/fixtures'
 import { callService, copiesKept, reloadOffline, shellInstalled } from './support/offline'
 
 interface Created {
@@ -32,6 +32,8 @@ test('three grades given offline survive a reload and reach the service exactly 
 
   await reloadOffline(app, context)
   await expect(app.getByRole('status').getByText('离线')).toBeVisible()
+  // The set is still said to be on the device, not offered for downloading again.
+  await expect(sheet(app).getByRole('button', { name: '题目已下载' })).toBeVisible()
   // The first replay's reply is lost on its way back: that grade arrives twice.
   let lost = 0
   await app.route('**/course/saveCourseResultTest', async (route) => {
@@ -109,7 +111,7 @@ test('a grade the service refuses on replay is named to the learner; mock exams 
   test.setTimeout(90_000)
   const token = await signedIn(app, service, '/')
   await expect(app.getByRole('tab', { name: '首页' })).toBeVisible()
-  await openNewTest(app, service.baseUrl, token)
+  const created = await openNewTest(app, service.baseUrl, token)
   // The title may break between the name and its count; the dialog names it on one line.
   const title = (await sheet(app).locator('.page-back__title, h1').first().innerText()).replace(/\s+/g, '')
 
@@ -123,9 +125,79 @@ test('a grade the service refuses on replay is named to the learner; mock exams 
   const dialog = app.getByRole('dialog')
   await expect(dialog.getByText('离线批改未能提交')).toBeVisible({ timeout: 15_000 })
   if (title) await expect(dialog).toContainText(title)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  // The question is ungraded again, and the same grade can be given anew.
+  await expect(grade(app, '错误')).toHaveAttribute('aria-pressed', 'false')
+  await app.unroute('**/course/saveCourseResultTest')
+  await grade(app, '错误').click()
+  await expect(grade(app, '错误')).toHaveAttribute('aria-pressed', 'true')
+  const cells = await callService<Cell[]>(service.baseUrl, token, '/course/getCourseTestDetail', { testId: created.testId, test_type: '' })
+  expect(cells[0].isCorrect).toBe(2)
 
   await context.setOffline(true)
   await app.goto('/#/pages/questionCourse/answer?unitDetailType=2&unitDetailId=1&pageFrom=3')
   await expect(app.getByText('模拟考试需联网进行，请连接网络后再试')).toBeVisible()
   await context.setOffline(false)
 })
+
+const OTHER = 'zhangwei88'
+const screenOf = (p: Page, route: string) => p.locator(`[data-page="${route}"]`)
+
+/** Signs in on the sign-in page as a learner would (the consent popup first, when it is shown). */
+async function signInAs(p: Page, userName: string) {
+  const login = screenOf(p, 'pages/login')
+  const consent = p.getByRole('button', { name: '同意并继续' })
+  await expect(login.or(consent).first()).toBeVisible()
+  if (await consent.isVisible()) await consent.click()
+  await login.getByRole('button', { name: '账号密码登陆' }).click()
+  await login.getByPlaceholder('请输入账号或手机号').fill(userName)
+  await login.getByPlaceholder('请输入密码').fill(TEST_DEMO.password)
+  await login.getByRole('checkbox').click()
+  const learnt = p.waitForResponse('**/system/user/getUserInfo')
+  await login.getByRole('button', { name: '登 录' }).click()
+  await expect(p).toHaveURL(/#\/pages\/index$/)
+  // The session's learner is learnt right after: what waits for this learner goes then.
+  await learnt
+}
+
+async function signOutInSettings(p: Page) {
+  await p.goto('/#/pages/setting')
+  const settings = screenOf(p, 'pages/setting')
+  await settings.getByRole('button', { name: '退出登录' }).click()
+  await p.getByRole('dialog', { name: '确认' }).getByRole('button', { name: '退出登录' }).click()
+  await expect(p).toHaveURL(/#\/pages\/login$/)
+}
+
+for (const [when, between] of [
+  ['the same learner signs in again', []],
+  ['another learner’s session on the same browser, then the first learner signs in again', [OTHER]],
+] as const) {
+  test(`a grade given offline, then a sign-out before the network is back, reaches the service when ${when}`, async ({ app, context, service }) => {
+    test.setTimeout(120_000)
+    service.db.prepare('UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE user_name = ?) WHERE user_name = ?').run(TEST_DEMO.userName, OTHER)
+    await app.goto('/#/pages/login')
+    await signInAs(app, TEST_DEMO.userName)
+    const token = await app.evaluate(() => JSON.parse(localStorage.getItem('App-Token') ?? '""') as string)
+    const created = await openNewTest(app, service.baseUrl, token)
+    const grades = () => callService<Cell[]>(service.baseUrl, token, '/course/getCourseTestDetail', { testId: created.testId, test_type: '' }).then((cells) => cells.map((c) => c.isCorrect))
+
+    await context.setOffline(true)
+    await grade(app, '错误').click()
+    await expect(app.getByText('已离线保存，联网后自动提交')).toBeVisible()
+    await signOutInSettings(app)
+    await context.setOffline(false)
+
+    for (const learner of between) {
+      await signInAs(app, learner)
+      await expect(app.getByRole('tab', { name: '首页' })).toBeVisible()
+      await signOutInSettings(app)
+    }
+    // Nothing of it was sent in another learner's name (that would be refused, and said so).
+    await expect(app.getByText('离线批改未能提交')).toHaveCount(0)
+    expect(await grades()).toEqual([3, 3, 3, 3, 3, 3])
+
+    await signInAs(app, TEST_DEMO.userName)
+    await expect.poll(grades, { timeout: 15_000 }).toEqual([2, 3, 3, 3, 3, 3])
+    await expect(app.getByText('离线批改未能提交')).toHaveCount(0)
+  })
+}
