@@ -10,6 +10,7 @@ import { callHooks, createPageInstance, type PageInstance } from '@/platform/pag
 import { $emit, listenerCount } from '@/platform/events'
 import { hideLoading, uiSettled } from '@/platform/ui'
 import * as navigation from '@/platform/navigation'
+import { network } from '@/platform/network'
 import type { AliPlayExpose } from '@/components/study/aliPlay/types'
 import { REFRESH_COMMENT_EVENT, useStudyScreen, type StudyScreen } from './useStudyScreen'
 import type { PlayData } from './parts/schedule'
@@ -109,7 +110,31 @@ describe('study screen', () => {
     unmount()
   })
 
-  // The player's code comes when it is first shown, so the screen's delayed steps may come before it.
+  it('offline, a lesson not on the device is shown but never marked playing, whether tapped or handed over', async () => {
+    const { screen, unmount } = openScreen('1005')
+    await afterServiceAnswer(() => expect(screen.pageData.value).not.toBeNull())
+    screen.chooseTab(1)
+    await afterServiceAnswer(() => expect(screen.playData.value.unitDetailId).toBe(100501))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const calls = playerLog(screen, () => 0)
+    network.offline = true
+    try {
+      const marks = () => screen.classSchedule.value[0].courseUnit.map((u) => u.courseUnitDetailList[0].isPlay)
+      screen.startLesson({ ...(screen.playData.value as PlayData) })
+      vi.advanceTimersByTime(3000)
+      expect([screen.playData.value.unitDetailId, marks()]).toEqual([100501, [false, false]])
+
+      screen.onPlayerNext(100501)
+      vi.advanceTimersByTime(3200)
+      expect([screen.playData.value.unitDetailId, marks()]).toEqual([100502, [false, false]])
+      expect(calls.filter(([name]) => name === 'doPlayOrPause')).toEqual([])
+    } finally {
+      network.offline = false
+    }
+    unmount()
+  })
+
+
   it.each([
     ['plays it once the player is drawn', false, [['doPlayOrPause', 100501]]],
     ['drops it when it was stopped meanwhile', true, []],
