@@ -5,8 +5,16 @@ import { downloadOf, isDownloaded } from './downloads'
 export const NOT_ON_DEVICE_TEXT = '当前无网络，本节未下载，联网后可学习'
 export const NOT_ON_DEVICE_ROW_TEXT = '未下载，需联网学习'
 
-/** The service cannot be reached, as far as the app knows (reactive through `network`). */
-export const deviceOffline = (): boolean => network.offline || network.fromCopy || !browserOnline()
+/**
+ * The device has no network, or the screen shows a copy because the service could not be reached.
+ * A call that merely failed once does not count: the next start asks the service again. Read
+ * through `network`, so what depends on it follows the browser's offline and online notices.
+ */
+export function deviceOffline(): boolean {
+  // Both read first, so a computed that asks is told again at the browser's offline notice.
+  if (network.offline || network.fromCopy) return network.fromCopy || !browserOnline()
+  return !browserOnline()
+}
 
 /** Offline, only a lesson kept whole on the device can play. */
 export const cannotPlayOffline = (unitDetailId: string | number | undefined): boolean =>

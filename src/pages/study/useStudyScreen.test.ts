@@ -117,7 +117,8 @@ describe('study screen', () => {
     await afterServiceAnswer(() => expect(screen.playData.value.unitDetailId).toBe(100501))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const calls = playerLog(screen, () => 0)
-    network.offline = true
+    // The screen shows its copy: the service could not be reached.
+    network.fromCopy = true
     try {
       const marks = () => screen.classSchedule.value[0].courseUnit.map((u) => u.courseUnitDetailList[0].isPlay)
       screen.startLesson({ ...(screen.playData.value as PlayData) })
@@ -129,7 +130,7 @@ describe('study screen', () => {
       expect([screen.playData.value.unitDetailId, marks()]).toEqual([100502, [false, false]])
       expect(calls.filter(([name]) => name === 'doPlayOrPause')).toEqual([])
     } finally {
-      network.offline = false
+      network.fromCopy = false
     }
     unmount()
   })
