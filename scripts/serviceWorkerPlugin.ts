@@ -7,7 +7,7 @@ export interface ServiceWorkerOptions {
   never: string[]
   /** The image host's pictures: from the network, the last copy when offline. */
   pictures: string[]
-  /** Pictures the shell draws before any screen has asked for them (the logo). */
+  /** The app's own pictures on the image host (the logo, icons a screen draws only later): kept from the start. */
   shellPictures: string[]
   /** Lesson videos: a downloaded copy plays from the device, anything else from the network. */
   media: string[]
@@ -50,8 +50,11 @@ self.addEventListener('install', (event) => {
   );
 });
 
+// The app's own pictures stay: the learner's pictures make room for new ones, never those.
+const SHELL_KEPT = new Set(SHELL_PICTURES.map((p) => new URL(p, self.location.href).href));
+
 async function trimPictures(cache) {
-  const keys = await cache.keys();
+  const keys = (await cache.keys()).filter((k) => !SHELL_KEPT.has(k.url));
   await Promise.all(keys.slice(0, Math.max(0, keys.length - PICTURE_LIMIT)).map((k) => cache.delete(k)));
 }
 
