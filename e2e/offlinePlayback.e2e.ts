@@ -74,11 +74,13 @@ for (const [device, page, use] of [
       await expect(lesson(app, KEPT).getByText('未下载，需联网学习')).toHaveCount(0)
       await watchStudyLabels(app, NOT_KEPT)
       await tap(studyButton(app, KEPT))
-      // Past the first segment and on: every file comes from the device.
-      await expect.poll(() => videoTime(app), { timeout: 20_000 }).toBeGreaterThan(4)
+      // Past the first segment and on, in 高清: every file comes from the device. Read in one go, since
+      // the lesson is short and a loaded machine may reach its end soon after.
+      await expect
+        .poll(() => study(app).locator('video').evaluate((v: HTMLVideoElement) => (v.currentTime > 4 ? v.videoHeight : 0)), { timeout: 20_000 })
+        .toBe(720)
       await expect(studyButton(app, KEPT)).toHaveText('暂停')
       expect(await offeredQualities(app)).toEqual(['高清'])
-      expect(await study(app).locator('video').evaluate((v: HTMLVideoElement) => v.videoHeight)).toBe(720)
 
       // At its end the next lesson, not on the device, is handed over: its player says why it cannot play.
       const cannot = study(app).getByRole('alert').filter({ hasText: '当前无网络，本节未下载，联网后可学习' })
