@@ -348,7 +348,8 @@ export async function requestDownload(lesson: DownloadableLesson, courseName: st
   if (was?.state === 'downloading') return showToast({ title: '正在下载中', icon: 'none' })
   // One whose right has ended is asked for again: the service says whether it may be kept.
   if (was?.state === 'done' && !rightEnded(id)) return showToast({ title: '该课时已下载', icon: 'none' })
-  if (!browserOnline() || network.fromCopy) return showToast({ title: '网络不可用', icon: 'none' })
+  // A screen still showing a copy does not stop it: the service's answer says whether it is back.
+  if (!browserOnline()) return showToast({ title: '网络不可用', icon: 'none' })
   const module = plugin()
   if (!module) return showToast({ title: '当前环境不支持离线下载', icon: 'none' })
   if (!(await readRecord<boolean>(ASKED_PERSIST).catch(() => true))) {
