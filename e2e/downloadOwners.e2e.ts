@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test'
+import { devices, type BrowserContext, type Page } from '@playwright/test'
 import { test, expect, signedIn, TEST_DEMO } from './support/fixtures'
 import { copiesKept, shellInstalled } from './support/offline'
 import type { RunningService } from '../server/test/helper.ts'
@@ -151,9 +151,10 @@ test("a download is its learner's: another learner and a guest on the same phone
   await context.setOffline(false)
 })
 
-test('a finished download with a file gone says "下载已损坏" and is made whole again; one whose right has gone is removed online with a line that says why', async ({ app, context, service }) => {
-  test.setTimeout(120_000)
-  await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE}`)
+const BROKEN_AND_GONE = 'a finished download with a file gone says "下载已损坏" and is made whole again; one whose right has gone is removed online with a line that says why'
+
+async function brokenAndGone(app: Page, context: BrowserContext, service: RunningService, studyPage: string) {
+  await signedIn(app, service, `/#/${studyPage}?courseId=${COURSE}`)
   await shellInstalled(app)
   await download(app)
   const { url, cache } = await keptSegment(app)
@@ -177,4 +178,65 @@ test('a finished download with a file gone says "下载已损坏" and is made wh
   await expect.poll(() => app.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('sn-aliplayer:')).length)).toBe(0)
   await list(app).getByRole('button', { name: '知道了' }).click()
   await expect(list(app).getByRole('status')).toHaveCount(0)
+}
+
+test(BROKEN_AND_GONE, async ({ app, context, service }) => {
+  test.setTimeout(120_000)
+  await brokenAndGone(app, context, service, 'pages/study/index')
+})
+
+// The tablet's screen and user agent, in the Chromium every journey runs in.
+const { defaultBrowserType: _webkit, ...iPad } = devices['iPad Pro 11']
+
+test.describe('on a tablet', () => {
+  test.use(iPad)
+
+  test(BROKEN_AND_GONE, async ({ app, context, service }) => {
+    test.setTimeout(120_000)
+    await brokenAndGone(app, context, service, 'pages/study/indexPad')
+  })
+})
+
+test("a download whose right has ended stops being played, offline too, and a right that lasts longer is taken again online", async ({ app, context, service }) => {
+  test.setTimeout(120_000)
+  await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE}`)
+  await shellInstalled(app)
+  await download(app)
+  const { url, cache } = await keptSegment(app)
+  const asPlayer = { 'X-Sn-Aliplayer-Owner': cache.split(':')[1] }
+  // The right kept with the download ended yesterday, as the device's clock will one day find it.
+  await app.evaluate(
+    async ([c, lesson]) => {
+      const yesterday = Date.now() - 86_400_000
+      const marker = (await (await caches.open(c)).keys()).find((r) => r.url.endsWith('?sn-aliplayer=download'))!
+      const entry = await (await (await caches.open(c)).match(marker))!.json()
+      await (await caches.open(c)).put(marker, new Response(JSON.stringify({ ...entry, until: yesterday })))
+      await new Promise<void>((done, fail) => {
+        const open = indexedDB.open('lumetra')
+        open.onsuccess = () => {
+          const store = open.result.transaction('records', 'readwrite').objectStore('records')
+          const all = store.getAll()
+          all.onsuccess = () => {
+            const rec = all.result.find((r: { key: string }) => r.key.startsWith('downloads:'))
+            rec.value[lesson].entry.until = yesterday
+            store.put(rec).onsuccess = () => done()
+          }
+        }
+        open.onerror = () => fail(open.error)
+      })
+    },
+    [cache, String(LESSON)] as const,
+  )
+
+  await openDownloads(app, context, true)
+  await expect(item(app)).toContainText('已过期，不能再观看')
+  expect(await fetchFromPage(app, url, asPlayer)).toBe('failed')
+
+  // Online, the service says the course still lasts: the download is the learner's to play again.
+  await openDownloads(app, context, false)
+  await expect(item(app)).toContainText('已下载')
+  await expect.poll(() => fetchFromPage(app, url, asPlayer)).toBe(200)
+  await context.setOffline(true)
+  expect(await fetchFromPage(app, url, asPlayer)).toBe(200)
+  await context.setOffline(false)
 })
