@@ -240,3 +240,17 @@ test("a download whose right has ended stops being played, offline too, and a ri
   expect(await fetchFromPage(app, url, asPlayer)).toBe(200)
   await context.setOffline(false)
 })
+
+test("closing the account says its downloads go, and they go from the device", async ({ app, service }) => {
+  test.setTimeout(90_000)
+  await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE}`)
+  await shellInstalled(app)
+  await download(app)
+  await launch(app, '/#/pages/setting')
+  await screen(app, 'pages/setting').getByText('注销').click()
+  const popup = app.getByRole('dialog', { name: '确认' })
+  await expect(popup).toContainText('注销后，本账号下载的视频将从本机删除')
+  await popup.getByRole('button', { name: '注销' }).click()
+  await expect(app).toHaveURL(/#\/pages\/login$/)
+  await expect.poll(() => app.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('sn-aliplayer:')).length)).toBe(0)
+})

@@ -239,7 +239,8 @@ export async function leaveDownloads({ remove = false } = {}): Promise<void> {
   if (remove) {
     await loadDownloads().catch(() => undefined)
     await deleteAllDownloads()
-    if (owner) await deleteRecord(notesOf(owner)).catch(() => undefined)
+    const gone = owner
+    if (gone) await Promise.all([deleteRecord(recordOf(gone)), deleteRecord(notesOf(gone))]).catch(() => undefined)
   }
   loading = undefined
   await useLearner('')
@@ -329,7 +330,10 @@ export const isDownloaded = (unitDetailId: string | number): boolean => download
  * service cannot be reached. Checked whole first: a copy with a file gone says it is broken.
  */
 export async function playsOffline(unitDetailId: string | number): Promise<boolean> {
-  if (!isDownloaded(unitDetailId) || (browserOnline() && !network.fromCopy)) return false
+  if (browserOnline() && !network.fromCopy) return false
+  // Asked at once after a launch: the learner's list (and the player's name for the worker) first.
+  await loadDownloads().catch(() => undefined)
+  if (!isDownloaded(unitDetailId)) return false
   const d = downloadOf(unitDetailId)
   if (d) await checkWhole(d)
   return isDownloaded(unitDetailId)
