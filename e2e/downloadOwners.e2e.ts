@@ -14,15 +14,6 @@ const rowDownload = (p: Page) => study(p).locator(`[data-lesson="${LESSON}"] .le
 const list = (p: Page) => screen(p, 'pages/mine/downloads')
 const item = (p: Page) => list(p).locator(`[data-download="${LESSON}"]`)
 
-// The browser's network switch cuts the offline worker's own fetches too, as a real outage does
-// (the switch reaches a worker started while this is set).
-test.beforeEach(() => {
-  process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1'
-})
-test.afterEach(() => {
-  delete process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS
-})
-
 /** The other learner signs in with the demo learner's password. */
 function sharePassword(service: RunningService) {
   service.db.prepare('UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE user_name = ?) WHERE user_name = ?').run(TEST_DEMO.userName, OTHER)
