@@ -263,7 +263,8 @@ async function checkWhole(only?: LessonDownload): Promise<void> {
   )
 }
 
-let checking: Promise<void> | undefined
+// The check under way, for the learner it is for: another learner's list is checked on its own.
+let checking: { learner: string | undefined; run: Promise<void> } | undefined
 
 /**
  * Online, the service says again which downloads are still the learner's and until when: one
@@ -271,7 +272,8 @@ let checking: Promise<void> | undefined
  * kept with the download.
  */
 export function checkRights(): Promise<void> {
-  checking ??= (async () => {
+  if (checking && checking.learner === owner) return checking.run
+  const run: Promise<void> = (async () => {
     const learner = owner
     const kept = Object.values(downloads)
     if (!learner || kept.length === 0 || !browserOnline()) return
@@ -294,8 +296,11 @@ export function checkRights(): Promise<void> {
         }
       }
     }
-  })().finally(() => (checking = undefined))
-  return checking
+  })().finally(() => {
+    if (checking?.run === run) checking = undefined
+  })
+  checking = { learner: owner, run }
+  return run
 }
 
 /** When the learner has read why downloads were removed. */
