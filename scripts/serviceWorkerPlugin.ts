@@ -38,8 +38,16 @@ const MEDIA = ${JSON.stringify(opts.media)};
 const PICTURE_CACHE = 'lumetra-pictures';
 const PICTURE_LIMIT = 400;
 const SHELL_WAIT_MS = 4000;
-// Downloaded lessons live in caches of their own, named by the player's downloader.
+// Downloaded lessons live in caches of their own, named by the player's downloader after the
+// learner who made them: '<prefix><learner, URI-encoded>:<media playlist>'.
 const DOWNLOAD_PREFIX = 'sn-aliplayer:';
+// The learner signed in on the device, as the app last said ('' for nobody); kept, since the
+// worker is stopped and started again between the app's visits.
+const LEARNER_CACHE = 'lumetra-learner';
+const LEARNER_KEY = './learner';
+// The player names its learner on each media request; nothing else gets a download.
+const OWNER_HEADER = 'x-sn-aliplayer-owner';
+let learner;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -78,12 +86,32 @@ function mediaKey(url) {
   return u.href;
 }
 
-async function downloaded(url) {
-  const names = (await caches.keys()).filter((n) => n.startsWith(DOWNLOAD_PREFIX));
-  const key = mediaKey(url);
+async function currentLearner() {
+  if (learner === undefined) {
+    const kept = await (await caches.open(LEARNER_CACHE)).match(LEARNER_KEY);
+    learner = kept ? await kept.text() : '';
+  }
+  return learner;
+}
+
+// A download answers only its owner's player, while that learner is signed in here, and only
+// until the learner's right to the lesson ends. Anything else goes where it would without a
+// worker: to the service, which refuses an address without its signature.
+async function downloaded(req) {
+  const owner = req.headers.get(OWNER_HEADER);
+  const me = await currentLearner();
+  if (!owner || !me || owner !== encodeURIComponent(me)) return undefined;
+  const prefix = DOWNLOAD_PREFIX + owner + ':';
+  const names = (await caches.keys()).filter((n) => n.startsWith(prefix));
+  const key = mediaKey(req.url);
   for (const name of names) {
-    const hit = await (await caches.open(name)).match(key);
-    if (hit) return hit;
+    const cache = await caches.open(name);
+    const hit = await cache.match(key);
+    if (!hit) continue;
+    const marker = await cache.match(name.slice(prefix.length) + '?sn-aliplayer=download');
+    const until = marker ? (await marker.json().catch(() => ({}))).until : undefined;
+    if (!marker || (typeof until === 'number' && Date.now() >= until)) continue;
+    return hit;
   }
   return undefined;
 }
@@ -99,18 +127,23 @@ async function media(req) {
     try {
       return await fromNetwork(req);
     } catch (err) {
-      const hit = await downloaded(req.url);
+      const hit = await downloaded(req);
       if (hit) return hit;
       throw err;
     }
   }
-  return (await downloaded(req.url)) || fromNetwork(req);
+  return (await downloaded(req)) || fromNetwork(req);
 }
 
 // Pictures the page drew before this worker controlled it never came through here: the page
 // names them once the worker is ready, and those of the image host are kept like the rest.
 self.addEventListener('message', (event) => {
   const data = event.data;
+  if (data && data.type === 'learner' && typeof data.learner === 'string') {
+    learner = data.learner;
+    event.waitUntil(caches.open(LEARNER_CACHE).then((c) => c.put(LEARNER_KEY, new Response(data.learner))));
+    return;
+  }
   if (!data || data.type !== 'keep-pictures' || !Array.isArray(data.urls)) return;
   // A page that waits for them hears when they are kept.
   const reply = event.ports && event.ports[0];

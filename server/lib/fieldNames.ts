@@ -64,6 +64,7 @@ const NAMES: Record<string, string> = {
   test_order: '出题顺序',
   test_type: '测试类型',
   unitDetailId: '题目',
+  unitDetailIds: '课时',
   unitDetailType: '题目类型',
   unitId: '单元',
   userName: '账号',

@@ -1,8 +1,8 @@
 import type { DB } from '../db/index.ts'
-import { refuse } from '../lib/envelope.ts'
+import { refuse, ServiceError } from '../lib/envelope.ts'
 import { formatDate, formatDuration } from '../lib/timeText.ts'
 import type { MediaAddress } from '../schemas/common.ts'
-import type { Chapter, Lesson } from '../schemas/video.ts'
+import type { Chapter, DownloadAddress, DownloadRight, Lesson } from '../schemas/video.ts'
 import { lessonAddress, type MediaSigner } from './mediaAddresses.ts'
 import { accessOf, EXPIRED_MSG, LOCKED_MSG, lessonOpen, NO_VIDEO_MSG, NOT_BOUGHT_MSG, requireVideoCourse, type Access, type CourseRow } from './videoAccess.ts'
 
@@ -162,11 +162,30 @@ export function authorisePlay(db: DB, signer: MediaSigner, userId: number, unitD
   return { playUrl: lessonAddress(signer, lesson, expires), expireTime: expires * 1000 }
 }
 
+/** When the learner's right to a lesson they may play now ends: a trial lesson's never does. */
+function rightEnd(db: DB, userId: number, lesson: LessonRow): number | null {
+  const access = accessOf(db, userId, lesson.course_id)
+  return access.buyState === 3 ? access.expiresAt : null
+}
+
 /** An address that lives long enough to fetch the whole lesson for offline viewing; same rights as playing. */
-export function downloadAddress(db: DB, signer: MediaSigner, userId: number, unitDetailId: number): MediaAddress {
+export function downloadAddress(db: DB, signer: MediaSigner, userId: number, unitDetailId: number): DownloadAddress {
   const lesson = requirePlayable(db, userId, unitDetailId)
   const expires = signer.downloadExpiry()
-  return { playUrl: lessonAddress(signer, lesson, expires), expireTime: expires * 1000 }
+  return { playUrl: lessonAddress(signer, lesson, expires), expireTime: expires * 1000, rightExpireTime: rightEnd(db, userId, lesson) }
+}
+
+/** For each kept lesson: whether this learner may still play it, until when, and if not why. */
+export function downloadRights(db: DB, userId: number, unitDetailIds: number[]): DownloadRight[] {
+  return [...new Set(unitDetailIds)].map((unitDetailId) => {
+    try {
+      const lesson = requirePlayable(db, userId, unitDetailId)
+      return { unitDetailId, playable: true, rightExpireTime: rightEnd(db, userId, lesson), msg: '' }
+    } catch (err) {
+      if (!(err instanceof ServiceError)) throw err
+      return { unitDetailId, playable: false, rightExpireTime: null, msg: err.message }
+    }
+  })
 }
 
 /** The media folder a lesson's signature opens ('/video/lesson-01/'), if the lesson has a video. */

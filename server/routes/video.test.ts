@@ -250,6 +250,45 @@ describe('playback authorisation and positions', () => {
   })
 })
 
+describe('downloads', () => {
+  type Right = { unitDetailId: number; playable: boolean; rightExpireTime: number | null; msg: string }
+  const courseEnd = (courseId: number) =>
+    (s.db.prepare('SELECT expires_at FROM user_courses WHERE user_id = 1 AND course_id = ?').get(courseId) as { expires_at: number }).expires_at
+
+  it("answers with a lesson's download address when the learner's right to it ends", async () => {
+    const bought = await post<{ playUrl: string; rightExpireTime: number | null }>('/ttysdd/downloadUrl', { unitDetailId: 100501 })
+    expect(bought.data).toMatchObject({ playUrl: expect.stringContaining('t='), rightExpireTime: courseEnd(1005) })
+    expect((await post<{ rightExpireTime: number | null }>('/ttysdd/downloadUrl', { unitDetailId: 100301 })).data.rightExpireTime).toBeNull()
+  })
+
+  it('says for each kept lesson whether it is still the learner\'s, until when, and if not why', async () => {
+    const rights = await post<Right[]>('/ttysdd/downloadRights', { unitDetailIds: '100501,100301,100201,100401,999999,100501' })
+    expect(rights.data).toEqual([
+      { unitDetailId: 100501, playable: true, rightExpireTime: courseEnd(1005), msg: '' },
+      { unitDetailId: 100301, playable: true, rightExpireTime: null, msg: '' },
+      { unitDetailId: 100201, playable: false, rightExpireTime: null, msg: EXPIRED_MSG },
+      { unitDetailId: 100401, playable: false, rightExpireTime: null, msg: NOT_BOUGHT_MSG },
+      { unitDetailId: 999999, playable: false, rightExpireTime: null, msg: '课时不存在' },
+    ])
+    // The right ends: the next check says so.
+    s.db.prepare('UPDATE user_courses SET expires_at = ? WHERE user_id = 1 AND course_id = 1005').run(Date.now() - 1000)
+    expect((await post<Right[]>('/ttysdd/downloadRights', { unitDetailIds: '100501' })).data[0]).toMatchObject({ playable: false, msg: EXPIRED_MSG })
+  })
+
+  it.each(['', 'abc', '1,,2', '0', Array.from({ length: 101 }, (_, i) => 100501 + i).join(',')])('refuses the list %j with a msg in Chinese', async (unitDetailIds) => {
+    const r = await post('/ttysdd/downloadRights', { unitDetailIds })
+    expect(r.code).not.toBe(200)
+    expect(r.msg).toMatch(/课时/)
+  })
+
+  it("answers another learner about their own right, not the demo learner's", async () => {
+    s.db.prepare("UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE user_id = 1) WHERE user_name = 'zhangwei88'").run()
+    const other = await s.signIn('zhangwei88')
+    expect((await post<Right[]>('/ttysdd/downloadRights', { unitDetailIds: '100501' }, other)).data[0]).toMatchObject({ playable: false, msg: NOT_BOUGHT_MSG })
+    expect((await post('/ttysdd/downloadRights', { unitDetailIds: '100501' }, '')).code).toBe(401)
+  })
+})
+
 describe('comments', () => {
   type CommentPage = { commentScore: number; commentList: { rows: { userName: string; commentDesc: string; commentStar: number }[]; total: number } }
 

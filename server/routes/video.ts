@@ -2,7 +2,7 @@ import type { RoutePlugin } from '../lib/context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { GuestReplies, LearnerReplies } from '../lib/guestReplies.ts'
 import { mediaSigner } from '../repositories/mediaAddresses.ts'
-import { authorisePlay, courseDetail, downloadAddress, savePosition, schedule } from '../repositories/video.ts'
+import { authorisePlay, courseDetail, downloadAddress, downloadRights, savePosition, schedule } from '../repositories/video.ts'
 import { addComment, commentPage } from '../repositories/videoComments.ts'
 import { materialPage } from '../repositories/videoMaterials.ts'
 import * as S from '../schemas/video.ts'
@@ -43,6 +43,12 @@ const videoRoutes: RoutePlugin = (app, { db, settings }) => {
     '/ttysdd/downloadUrl',
     { schema: S.downloadUrl },
     async (req) => ok(downloadAddress(db, signer, req.userId, req.body.unitDetailId)),
+  )
+
+  // Our own: whether the lessons a learner keeps on the device are still theirs to play, checked
+  // again whenever the device is online.
+  app.post('/ttysdd/downloadRights', { schema: S.downloadRights }, async (req) =>
+    ok(downloadRights(db, req.userId, req.body.unitDetailIds.split(',').map(Number))),
   )
 
   app.post(

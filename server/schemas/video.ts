@@ -55,7 +55,18 @@ export const play = {
   body: Type.Object({ unitDetailId: positiveId, deviceInfo: Type.Optional(Type.String({ maxLength: 4000 })) }),
   response: replies(MediaAddress),
 }
-export const downloadUrl = { body: Type.Object({ unitDetailId: positiveId }), response: replies(MediaAddress) }
+/** `rightExpireTime`: when the learner's right to the lesson ends (ms), null when it does not. */
+const rightExpireTime = Type.Union([Type.Integer(), Type.Null()])
+export const DownloadAddress = Type.Object({ playUrl: Type.String(), expireTime: Type.Integer(), rightExpireTime })
+export type DownloadAddress = Static<typeof DownloadAddress>
+export const downloadUrl = { body: Type.Object({ unitDetailId: positiveId }), response: replies(DownloadAddress) }
+export const DownloadRight = Type.Object({ unitDetailId: Type.Integer(), playable: Type.Boolean(), rightExpireTime, msg: Type.String() })
+export type DownloadRight = Static<typeof DownloadRight>
+export const downloadRights = {
+  // Up to 100 lesson ids, comma-separated.
+  body: Type.Object({ unitDetailIds: Type.String({ pattern: '^[1-9][0-9]{0,11}(,[1-9][0-9]{0,11}){0,99}$' }) }),
+  response: replies(Type.Array(DownloadRight)),
+}
 export const saveSeek = {
   // Whole milliseconds only: the client rounds down before it sends.
   body: Type.Object({ unitDetailId: positiveId, position: Type.Integer({ minimum: 0, maximum: 24 * 3600 * 1000 }) }),

@@ -102,9 +102,26 @@ export interface MediaAddress {
 export const ttysddPlay = (data: { unitDetailId: Id; deviceInfo: string }) =>
   request<MediaAddress>({ url: '/ttysdd/play', method: 'post', data, header: FORM })
 
+/** A download's address; `rightExpireTime`: when the learner's right to the lesson ends (ms), null when it does not. */
+export interface DownloadAddress extends MediaAddress {
+  rightExpireTime: number | null
+}
+
 /** An address that lives long enough to fetch the whole lesson for offline viewing (same rights as playing). */
 export const ttysddDownloadUrl = (data: { unitDetailId: Id }) =>
-  request<MediaAddress>({ url: '/ttysdd/downloadUrl', method: 'post', data, header: FORM })
+  request<DownloadAddress>({ url: '/ttysdd/downloadUrl', method: 'post', data, header: FORM })
+
+/** Whether a kept lesson is still the learner's to play, until when, and if not why (`msg`). */
+export interface DownloadRight {
+  unitDetailId: number
+  playable: boolean
+  rightExpireTime: number | null
+  msg: string
+}
+
+/** `unitDetailIds`: up to 100, comma-separated. A best-effort check: its failure is not shown. */
+export const ttysddDownloadRights = (data: { unitDetailIds: string }) =>
+  request<DownloadRight[]>({ url: '/ttysdd/downloadRights', method: 'post', data, header: FORM, headers: { silent: true } })
 
 /** `position`: whole milliseconds. */
 export const saveSeek = (data: { unitDetailId: Id; position: number }) =>

@@ -58,3 +58,24 @@ export function registerServiceWorker(): void {
   if (document.readyState === 'complete') settled()
   else window.addEventListener('load', settled, { once: true })
 }
+
+let learnerTold: string | undefined
+
+/**
+ * Tells the offline worker who is signed in on the device ('' for nobody): it answers a
+ * learner's downloads only while that learner is. Said to every worker of the page's
+ * registration, and again to one that is installed or takes over later (it keeps what it heard).
+ */
+export async function tellWorkerLearner(learner: string): Promise<void> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  const sw = navigator.serviceWorker
+  const tell = (w: ServiceWorker | null | undefined) => w?.postMessage({ type: 'learner', learner: learnerTold })
+  if (learnerTold === undefined) {
+    void sw.ready.then((reg) => tell(reg.active))
+    sw.addEventListener('controllerchange', () => tell(sw.controller))
+  }
+  learnerTold = learner
+  tell(sw.controller)
+  const reg = await sw.getRegistration().catch(() => undefined)
+  for (const w of [reg?.active, reg?.waiting, reg?.installing]) if (w !== sw.controller) tell(w)
+}

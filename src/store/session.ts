@@ -4,6 +4,7 @@ import { getToken, removeToken, setToken } from '@/utils/auth'
 import { dropCopies } from '@/utils/offlineCopy'
 import { stopDeviceReport } from '@/services/deviceReport'
 import { sendQueuedWrites } from '@/composables/offline/queuedFlag'
+import { tellWorkerLearner } from '@/platform/serviceWorker'
 
 export const useSessionStore = defineStore('session', {
   state: () => ({ token: getToken() }),
@@ -28,6 +29,9 @@ export const useSessionStore = defineStore('session', {
       removeToken()
       this.token = ''
       void dropCopies()
+      // The learner's downloads stay on the device for them; from now on nobody is answered them.
+      void tellWorkerLearner('')
+      void import('@/composables/offline/downloads').then((m) => m.leaveDownloads()).catch(() => undefined)
     },
   },
 })

@@ -25,13 +25,16 @@ const kept: LessonDownload = {
   at: 1,
 }
 vi.mock('@/platform/localDb', () => ({
-  readRecord: async () => ({ [kept.unitDetailId]: { ...kept } }),
+  readRecord: async (key: string) => (key === 'downloads:id:1' ? { [kept.unitDetailId]: { ...kept } } : undefined),
   writeRecord: async () => undefined,
+  deleteRecord: async () => undefined,
 }))
+vi.mock('./learner', () => ({ rememberLearner: async () => 'id:1' }))
+vi.mock('@/platform/network', async (actual) => ({ ...(await actual<typeof import('@/platform/network')>()), browserOnline: () => false }))
 
 describe('the downloads kept before', () => {
   it('load when the downloader cannot say whether a finished one is still there, and it stays finished', async () => {
-    registerNativePlugin('sn-aliplayer', { isDownloaded: () => Promise.reject(new Error('offline')) })
+    registerNativePlugin('sn-aliplayer', { isDownloaded: () => Promise.reject(new Error('offline')), initDownloader: () => undefined })
     await expect(loadDownloads()).resolves.toBeUndefined()
     expect(downloads[kept.unitDetailId]).toMatchObject({ state: 'done', message: '' })
   })

@@ -17,6 +17,8 @@ export async function signOut({ closeAccount }: { closeAccount: boolean }): Prom
   if (closeAccount) closeStatus().catch(() => undefined)
   else logout().catch(() => undefined)
   stopDeviceReport()
+  // A closed account's downloads go from the device; a signed-out learner's stay for their return.
+  if (closeAccount) await import('@/composables/offline/downloads').then((m) => m.leaveDownloads({ remove: true })).catch(() => undefined)
   await store.dispatch('LogOut')
   // Everything the learner left goes; the device stays the same device, and writes still waiting
   // on it (kept apart per session) wait for their learner's next session.

@@ -11,6 +11,8 @@ export interface QualityEntry extends VodTrack {
   bandwidth: number
   width: number
   height: number
+  /** When the learner's right to the lesson ends (ms; null: it does not end); kept with the download. */
+  until?: number | null
 }
 
 /** The app-wide event under which the app relays every downloader event. */
@@ -34,6 +36,11 @@ export type DownloadListener = (event: DownloadEvent) => void
 export interface DownloaderOptions {
   /** Prefix of the Cache Storage names the downloads are kept under. */
   cachePrefix?: string
+  /**
+   * Whose downloads are made, listed and answered from now on ('' or absent: the device's own).
+   * Each owner's are kept apart, under `<cachePrefix><owner, URI-encoded>:`.
+   */
+  owner?: string
 }
 
 export interface PrepareOptions {
@@ -42,4 +49,6 @@ export interface PrepareOptions {
   title?: string
   /** Answers the qualities without a "prepared" event (a download started again in the quality it had). */
   quiet?: boolean
+  /** When the learner's right to the lesson ends (ms; null: never), carried by every quality offered. */
+  until?: number | null
 }

@@ -137,7 +137,7 @@ describe('startDownload', () => {
     expect(percents).toEqual([...percents].sort((a, b) => a - b))
     expect(new Set(percents).size).toBe(percents.length)
 
-    const cache = storage.stores.get(`sn-aliplayer:${hd.url}`)!
+    const cache = storage.stores.get(`sn-aliplayer::${hd.url}`)!
     const base = `${origin}/video/lesson-03/720p/`
     for (const name of ['index.m3u8', 'init.mp4', 'seg_000.m4s', 'seg_008.m4s']) {
       const res = await cache.match(base + name)
@@ -151,7 +151,7 @@ describe('startDownload', () => {
     const [, hd] = await downloader.prepareDownload({ url: `/video/lesson-03/index.m3u8?e=1&t=sig`, title: '第三讲' })
     events.length = 0
     await expect(downloader.startDownload(hd)).resolves.toBe(true)
-    const cache = storage.stores.get(`sn-aliplayer:${origin}/video/lesson-03/720p/index.m3u8`)!
+    const cache = storage.stores.get(`sn-aliplayer::${origin}/video/lesson-03/720p/index.m3u8`)!
     const master = await (await cache.match(`${origin}/video/lesson-03/index.m3u8`))!.text()
     expect(master.match(/#EXT-X-STREAM-INF/g)).toHaveLength(1)
     expect(master).toContain(`${origin}/video/lesson-03/720p/index.m3u8`)
@@ -164,7 +164,7 @@ describe('startDownload', () => {
   it('after a download cut short by a reload, fetches only the files not yet kept', async () => {
     const [sd] = await prepared()
     const base = `${origin}/video/lesson-03/360p/`
-    const partial = await storage.open(`sn-aliplayer:${sd.url}`)
+    const partial = await storage.open(`sn-aliplayer::${sd.url}`)
     for (const name of ['init.mp4', 'seg_000.m4s', 'seg_001.m4s']) await partial.put(base + name, new Response(new Uint8Array(file(`lesson-03/360p/${name}`))))
     fetchSpy.mockClear()
     await expect(downloader.startDownload(sd)).resolves.toBe(true)
@@ -289,5 +289,53 @@ describe('deleteDownload', () => {
     await expect(running).resolves.toBe(false)
     expect(types().slice(-2)).toEqual(['stop', 'delete'])
     expect(storage.stores.size).toBe(0)
+  })
+})
+
+describe('whose downloads, and whether they are whole', () => {
+  it("keeps each owner's downloads apart: another owner neither lists, sees nor deletes them", async () => {
+    downloader.initDownloader({ owner: 'id:1' })
+    const [sd] = await downloader.prepareDownload({ url: '/video/lesson-03/index.m3u8', until: 1_900_000_000_000 })
+    expect(sd.until).toBe(1_900_000_000_000)
+    await downloader.startDownload(sd)
+    expect([...storage.stores.keys()]).toEqual([`sn-aliplayer:id%3A1:${sd.url}`])
+    // The marker keeps the end of the right with the entry, where the offline worker reads it.
+    const marker = await storage.stores.get(`sn-aliplayer:id%3A1:${sd.url}`)!.match(`${sd.url}?sn-aliplayer=download`)
+    expect(((await marker!.json()) as QualityEntry).until).toBe(1_900_000_000_000)
+
+    downloader.initDownloader({ owner: 'id:2' })
+    expect(await downloader.listDownloads()).toEqual([])
+    expect(await downloader.isDownloaded(sd)).toBe(false)
+    expect(await downloader.renewDownload({ ...sd, until: null })).toBe(false)
+    await downloader.deleteDownload(sd)
+    expect(storage.stores.size).toBe(1)
+
+    downloader.initDownloader({ owner: 'id:1' })
+    expect(await downloader.listDownloads()).toEqual([sd])
+    expect(await downloader.renewDownload({ ...sd, until: 2_000_000_000_000 })).toBe(true)
+    expect((await downloader.listDownloads())[0].until).toBe(2_000_000_000_000)
+  })
+
+  it.each([
+    ['one segment', 'seg_004.m4s'],
+    ['the init file', 'init.mp4'],
+    ['the media playlist', 'index.m3u8'],
+  ])('is not downloaded once %s is gone from the device', async (_what, name) => {
+    const [sd] = await prepared()
+    await downloader.startDownload(sd)
+    expect(await downloader.isDownloaded(sd)).toBe(true)
+    storage.stores.get(`sn-aliplayer::${sd.url}`)!.entries.delete(`${origin}/video/lesson-03/360p/${name}`)
+    expect(await downloader.isDownloaded(sd)).toBe(false)
+    // Downloaded again, only what is missing is fetched, and it is whole once more.
+    fetchSpy.mockClear()
+    await expect(downloader.startDownload(sd)).resolves.toBe(true)
+    expect(fetchSpy.mock.calls.map(([u]) => String(u)).filter((u) => u.endsWith('.m4s') || u.endsWith('.mp4')).length).toBeLessThanOrEqual(1)
+    expect(await downloader.isDownloaded(sd)).toBe(true)
+  })
+
+  it('drops the downloads kept before they had an owner, and no owned ones', async () => {
+    for (const name of [`sn-aliplayer:${origin}/video/lesson-03/360p/index.m3u8`, `sn-aliplayer:id%3A1:${origin}/video/lesson-03/360p/index.m3u8`, 'lumetra-pictures']) await storage.open(name)
+    await downloader.dropUnowned()
+    expect([...storage.stores.keys()]).toEqual([`sn-aliplayer:id%3A1:${origin}/video/lesson-03/360p/index.m3u8`, 'lumetra-pictures'])
   })
 })

@@ -54,13 +54,21 @@ const PLAYLIST_HEADERS = { 'Content-Type': 'application/vnd.apple.mpegurl' }
  */
 export class AliplayerDownloader {
   private listener: DownloadListener | null = null
-  private prefix = 'sn-aliplayer:'
+  private base = 'sn-aliplayer:'
+  private owner = ''
   private readonly jobs = new Map<string, Job>()
 
   constructor(private readonly deps: () => DownloaderDeps = browserDeps) {}
 
+  /** May be called again: a new `owner` makes that learner's downloads the ones seen from then on. */
   initDownloader(options: DownloaderOptions = {}): void {
-    if (options.cachePrefix) this.prefix = options.cachePrefix
+    if (options.cachePrefix) this.base = options.cachePrefix
+    if ('owner' in options) this.owner = options.owner ?? ''
+  }
+
+  /** Where the current owner's downloads are kept; the offline worker names them the same way. */
+  private get prefix(): string {
+    return ownerPrefix(this.base, this.owner)
   }
 
   /** The one listener; a later call replaces it. */
@@ -84,6 +92,7 @@ export class AliplayerDownloader {
         bandwidth: v.bandwidth,
         width: v.width,
         height: v.height,
+        ...(options.until !== undefined ? { until: options.until } : {}),
       }))
       if (!options.quiet) this.emit({ type: 'prepared', data: { url: source, title, quality } })
       return quality
@@ -147,16 +156,46 @@ export class AliplayerDownloader {
     }
   }
 
+  /** Whether the quality is there whole: finished, and every file its playlist names still kept. */
   async isDownloaded(entry: QualityEntry): Promise<boolean> {
     const { caches } = this.deps()
     if (!caches || !isEntry(entry)) return false
     try {
       if (!(await caches.has(this.cacheName(entry)))) return false
       const cache = await caches.open(this.cacheName(entry))
-      return (await cache.match(markerUrl(entry.url))) !== undefined
+      if (!(await cache.match(markerUrl(entry.url)))) return false
+      const playlist = await cache.match(storeKey(entry.url))
+      if (!playlist) return false
+      const { resources } = parseMediaPlaylist(await playlist.text(), storeKey(entry.url))
+      const files = entry.source ? [...resources, entry.source] : resources
+      for (const f of files) if (!(await cache.match(storeKey(f)))) return false
+      return true
     } catch {
       return false
     }
+  }
+
+  /** Keeps a finished download's new details (a right that now ends later); answers false if it is not there. */
+  async renewDownload(entry: QualityEntry): Promise<boolean> {
+    const { caches } = this.deps()
+    if (!caches || !isEntry(entry)) return false
+    try {
+      if (!(await caches.has(this.cacheName(entry)))) return false
+      const cache = await caches.open(this.cacheName(entry))
+      if (!(await cache.match(markerUrl(entry.url)))) return false
+      await cache.put(markerUrl(entry.url), markerResponse(entry))
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  /** Removes the downloads kept before they had an owner: nobody can say whose they are. */
+  async dropUnowned(): Promise<void> {
+    const { caches } = this.deps()
+    if (!caches) return
+    const names = (await caches.keys().catch(() => [] as string[])).filter((n) => n.startsWith(this.base) && /^https?:/.test(n.slice(this.base.length)))
+    await Promise.all(names.map((n) => caches.delete(n).catch(() => false)))
   }
 
   /** The finished downloads, in no particular order. */
@@ -217,7 +256,7 @@ export class AliplayerDownloader {
       if (entry.source) await cache.put(storeKey(entry.source), new Response(singleVariantMaster(entry), { headers: PLAYLIST_HEADERS }))
       // Done means whole: every file the playlist names is there to be played.
       for (const r of resources) if (!(await cache.match(storeKey(r)))) throw new DownloadError('下载不完整，请重新下载', r)
-      await cache.put(markerUrl(entry.url), new Response(JSON.stringify(entry), { headers: { 'Content-Type': 'application/json' } }))
+      await cache.put(markerUrl(entry.url), markerResponse(entry))
       this.emit({ type: 'completion', data: { entry, bytes } })
       return true
     } catch (caught) {
@@ -276,6 +315,16 @@ export function storeKey(url: string): string {
   u.search = ''
   u.hash = ''
   return u.href
+}
+
+/** The Cache Storage names of one owner's downloads begin with this. */
+export function ownerPrefix(base: string, owner: string): string {
+  return `${base}${encodeURIComponent(owner)}:`
+}
+
+// The marker holds the entry as it was handed in, with the end of the learner's right to it.
+function markerResponse(entry: QualityEntry): Response {
+  return new Response(JSON.stringify(entry), { headers: { 'Content-Type': 'application/json' } })
 }
 
 // A key of our own beside the lesson's files; no real resource has this query.

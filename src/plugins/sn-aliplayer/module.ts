@@ -1,5 +1,6 @@
 import type { AliplayerDownloader, DownloaderDeps } from './downloader'
 import type { DownloadListener, DownloaderOptions } from './downloadTypes'
+import { setMediaOwner } from './owner'
 
 /** The plugin's module handle: what the app obtains by the name "sn-aliplayer". */
 export type AliplayerModule = Pick<
@@ -11,6 +12,8 @@ export type AliplayerModule = Pick<
   | 'stopDownload'
   | 'deleteDownload'
   | 'isDownloaded'
+  | 'renewDownload'
+  | 'dropUnowned'
   | 'listDownloads'
 >
 
@@ -40,7 +43,9 @@ export function createAliplayerModule(deps?: () => DownloaderDeps): AliplayerMod
     ))
   return {
     initDownloader(o = {}) {
-      options = o
+      options = { ...options, ...o }
+      // The player names the same learner on its media requests as the downloads are kept for.
+      if ('owner' in o) setMediaOwner(o.owner ?? '')
       loaded?.initDownloader(o)
     },
     setDownloadListener(cb) {
@@ -53,6 +58,8 @@ export function createAliplayerModule(deps?: () => DownloaderDeps): AliplayerMod
     stopDownload: (entry) => loaded?.stopDownload(entry) ?? false,
     deleteDownload: async (entry) => (await real()).deleteDownload(entry),
     isDownloaded: async (entry) => (await real()).isDownloaded(entry),
+    renewDownload: async (entry) => (await real()).renewDownload(entry),
+    dropUnowned: async () => (await real()).dropUnowned(),
     listDownloads: async () => (await real()).listDownloads(),
   }
 }

@@ -1,6 +1,7 @@
 import type Hls from 'hls.js'
 import type { ErrorData, LevelSwitchedData } from 'hls.js'
 import { isHlsUrl, parseMasterPlaylist, type HlsVariant } from './hlsPlaylist'
+import { ownerHeader } from './owner'
 import { qualityOf } from './quality'
 import type { VodErrorDetail, VodTrack } from './types'
 
@@ -93,7 +94,13 @@ export class Playback {
   }
 
   private attachHls(HlsClass: typeof Hls, url: string): void {
-    const hls = new HlsClass({ enableWorker: true })
+    const hls = new HlsClass({
+      enableWorker: true,
+      // A downloaded lesson is answered by the offline worker only to its owner's player.
+      xhrSetup: (xhr, address) => {
+        for (const [k, v] of Object.entries(ownerHeader(address))) xhr.setRequestHeader(k, v)
+      },
+    })
     this.hls = hls
     this.engine = 'hlsjs'
     hls.on(HlsClass.Events.ERROR, (_e, data: ErrorData) => {
