@@ -4,7 +4,7 @@ import { $off, $on } from '@/platform/events'
 import { topPage } from '@/platform/navigation'
 import { homeData, type CategoryType, type HomeData } from '@/api/home'
 import type { CategoryTab, CourseCard } from '@/api/types'
-import { applyPage, type ExtendParams, type LoadEvent } from '@/components/pageView/paging'
+import { applyPage, type ExtendParams, type LoadEvent } from '@/composables/usePaging'
 import { storedTabChoice, TAB_CHOICE_STORED, type TabChoiceKey } from '@/composables/storedTabChoice'
 
 interface CatalogueFrame {

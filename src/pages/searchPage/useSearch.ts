@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { getHot, getSearchResult } from '@/api/search'
-import { applyPage, type LoadEvent } from '@/components/pageView/paging'
+import { applyPage, type LoadEvent } from '@/composables/usePaging'
 import type { CategoryTab, CourseCard, NewsItem } from '@/api/types'
 
 /** The result kind the service draws as news. */
