@@ -163,3 +163,21 @@ test('a reload of a feedback reply keeps the reply shown', async ({ app, service
   await expect(reply).toHaveText(shown)
   await expect(detail.getByText('没有可查看的反馈')).toHaveCount(0)
 })
+
+for (const [way, back] of [
+  ['the page\'s arrow', (app: Page) => pageOf(app, 'pages/classList').getByRole('button', { name: '返回' }).first().click()],
+  ['the browser\'s back', (app: Page) => app.goBack()],
+] as const) {
+  test(`a reload the moment the home tab is back from the course list (by ${way}) draws the home tab at once`, async ({ app, service }) => {
+    await signedIn(app, service, '/')
+    const home = pageOf(app, 'pages/index')
+    const heading = home.locator('.module-title').filter({ hasText: '名师好课' })
+    await heading.scrollIntoViewIfNeeded()
+    await heading.getByRole('button', { name: /全部课程/ }).click()
+    await expect(pageOf(app, 'pages/classList').locator('.card').first()).toBeVisible()
+    await back(app)
+    await app.reload()
+    await expect(visiblePage(app)).toHaveAttribute('data-page', 'pages/index', { timeout: 5000 })
+    await expect(home.getByText('2027考研政治全程班').first()).toBeVisible({ timeout: 5000 })
+  })
+}
