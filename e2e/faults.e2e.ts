@@ -64,7 +64,7 @@ const SCREENS: Screen[] = [
   { name: 'news list', path: 'pages/information/list', loaded: (p) => expect(p.locator('section.page[data-page="pages/information/list"]')).toContainText('2027年全国硕士研究生') },
   screen('news detail', 'pages/information/detail', '关键时间节点', { query: 'newsId=1' }),
   screen('course list', 'pages/classList', '考研数学基础夯实班', { query: `courseId=2&courseName=${encodeURIComponent('考研')}` }),
-  screen('search', 'pages/searchPage', '高等数学', { noRetry: true }),
+  screen('search', 'pages/searchPage', '高等数学'),
   screen('video tab', 'pages/videoCourse/index', '考研政治冲刺押题班'),
   screen('question-bank tab', 'pages/questionCourse/index', '考研政治·毛中特与史纲精练'),
   screen('question-bank course', 'pages/questionCourse/test', '第二章 马克思主义政治经济学', { query: 'courseId=2001' }),
@@ -85,7 +85,7 @@ const SCREENS: Screen[] = [
   screen('message centre', 'pages/message/index', '账号安全提醒'),
   screen('notice list', 'pages/message/list', '请勿将账号密码告诉他人', { query: 'categoryId=1' }),
   screen('notice detail', 'pages/message/detail', '优化视频播放的流畅度', { query: 'noticeId=1' }),
-  screen('registration', 'pages/register', '已有账号？', { guest: true, noRetry: true }),
+  screen('registration', 'pages/register', '已有账号？', { guest: true }),
 ]
 
 /** What a screen whose load failed offers in place of what it would have shown. */
