@@ -218,7 +218,8 @@ describe('frame content', () => {
     const { wrapper, frame } = mountFrame({ skeleton: false })
     frame.loadData('refresh')
     await nextTick()
-    expect(wrapper.find('.page-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.page-skeleton').exists() || wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.find('.load-more').text()).toBe('正在加载...')
   })
 
   it.each([
