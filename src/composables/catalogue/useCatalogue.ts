@@ -53,7 +53,7 @@ export function useCatalogue<T extends CategoryType>(options: CatalogueOptions<T
         if (e.isRefresh && e.isCurrent()) pageData.value = data ?? {}
         applyPage(e, recommendDetailList, data?.recommendDetailList)
       })
-      .catch(() => undefined) // the request client has shown the failure; the list stays "loading"
+      .catch(() => undefined) // the request client has shown the failure; the frame offers a retry
   }
 
   // The strip's highlight goes back to its first tab.
