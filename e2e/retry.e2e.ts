@@ -54,10 +54,12 @@ test.describe('a message screen whose load fails says so and loads on "点击重
       const retry = centre.getByRole('button', { name: '加载失败，点击重试' })
       await expect(retry).toBeVisible()
       await expect(centre.locator('.page-skeleton')).toHaveCount(0)
+      await expect(centre.getByRole('button', { name: '全部已读' })).toBeDisabled()
       failing = false
       await retry.click()
       await expect(centre.getByText('账号安全提醒')).toBeVisible()
       await expect(retry).toHaveCount(0)
+      await expect(centre.getByRole('button', { name: '全部已读' })).toBeEnabled()
     })
   }
 })
