@@ -4,7 +4,8 @@ import { test, expect, signedIn } from './support/fixtures'
 /**
  * The service failing in every way the request client knows, on every screen that loads data. Each fault
  * must end in the client's fixed reaction, with no uncaught error (the `app` fixture fails on any),
- * no blank screen, and the screen must come back on the next good load.
+ * no blank screen, "加载失败，点击重试" on a screen that stays, and the screen must come back on the
+ * next good load.
  */
 
 interface Fault {
