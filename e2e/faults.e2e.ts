@@ -4,7 +4,8 @@ import { test, expect, signedIn } from './support/fixtures'
 /**
  * The service failing in every way the request client knows, on every screen that loads data. Each fault
  * must end in the client's fixed reaction, with no uncaught error (the `app` fixture fails on any),
- * no blank screen, and the screen must come back on the next good load.
+ * no blank screen, "加载失败，点击重试" on a screen that stays, and the screen must come back on the
+ * next good load.
  */
 
 interface Fault {
@@ -49,6 +50,8 @@ interface Screen {
   guest?: boolean
   /** A screen that cannot work without its data goes back after a failed load. */
   leaves?: boolean
+  /** A screen whose form works without its data (the sign-in page) offers no retry. */
+  noRetry?: boolean
   /** Something only a good load puts on the screen. */
   loaded(page: Page): Promise<void>
 }
@@ -58,7 +61,7 @@ const screen = (name: string, path: string, text: string, more: Partial<Screen> 
 
 const SCREENS: Screen[] = [
   { name: 'home tab', path: 'pages/index', loaded: (p) => expect(p.getByText('2027考研政治全程班').first()).toBeVisible() },
-  { name: 'sign-in', path: 'pages/login', guest: true, loaded: (p) => expect(p.getByRole('button', { name: /登\s*录/ }).first()).toBeVisible() },
+  { name: 'sign-in', path: 'pages/login', guest: true, noRetry: true, loaded: (p) => expect(p.getByRole('button', { name: /登\s*录/ }).first()).toBeVisible() },
   { name: 'news list', path: 'pages/information/list', loaded: (p) => expect(p.locator('section.page[data-page="pages/information/list"]')).toContainText('2027年全国硕士研究生') },
   screen('news detail', 'pages/information/detail', '关键时间节点', { query: 'newsId=1' }),
   screen('course list', 'pages/classList', '考研数学基础夯实班', { query: `courseId=2&courseName=${encodeURIComponent('考研')}` }),
@@ -85,6 +88,9 @@ const SCREENS: Screen[] = [
   screen('notice detail', 'pages/message/detail', '优化视频播放的流畅度', { query: 'noticeId=1' }),
   screen('registration', 'pages/register', '已有账号？', { guest: true }),
 ]
+
+/** What a screen whose load failed offers in place of what it would have shown. */
+const RETRY = '加载失败，点击重试'
 
 const link = (screen: Screen) => '/#/' + screen.path + (screen.query ? '?' + screen.query : '')
 
@@ -136,14 +142,17 @@ for (const screen of SCREENS) {
         const sheet = app.locator(`section.page[data-page="${screen.path}"]`)
         if (screen.leaves) await expect(sheet).toHaveCount(0)
         else await expect(sheet).toBeVisible()
+        if (!screen.leaves && !screen.noRetry) await expect(sheet.getByRole('button', { name: RETRY })).toBeVisible()
       } else if (screen.leaves) {
         // A reply it cannot use is a failed load for it: drawn only once its data has come, it shows
         // its header until it goes back, and then the page below it.
         await app.waitForLoadState('networkidle')
         await expect.poll(() => app.locator('#app').innerText().then((t) => t.trim().length), { message: 'the screen shows something' }).toBeGreaterThan(0)
       } else {
-        await expect(app.locator(`section.page[data-page="${screen.path}"]`)).toBeVisible()
+        const sheet = app.locator(`section.page[data-page="${screen.path}"]`)
+        await expect(sheet).toBeVisible()
         await app.waitForLoadState('networkidle')
+        if (!screen.noRetry) await expect(sheet.getByRole('button', { name: RETRY })).toBeVisible()
       }
       await notBlank(app)
 

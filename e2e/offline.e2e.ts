@@ -19,6 +19,10 @@ test('after a visit, the home tab and 我的 open offline from their last copy, 
   await reloadOffline(app, context)
   await expect(home.getByText('2027考研政治全程班').first()).toBeVisible()
   await expect(app.getByRole('status').getByText('离线')).toBeVisible()
+  // The bar takes its own room: the page and its content end above it.
+  const bar = await app.getByRole('status').filter({ hasText: '离线' }).boundingBox()
+  const pageBox = await home.boundingBox()
+  expect(bar && pageBox && bar.y >= pageBox.y + pageBox.height - 0.5).toBe(true)
   // The shell's own pictures come from the device too.
   const icons = app.locator('.tabbar__icon')
   await expect(icons).toHaveCount(4)

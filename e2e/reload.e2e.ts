@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signedIn } from './support/fixtures'
+import { callService } from './support/offline'
 
 const pageOf = (app: Page, path: string) => app.locator(`[data-page="${path}"]`)
 const visiblePage = (app: Page) => app.locator('[data-page]:visible').first()
@@ -116,3 +117,67 @@ test('back on the first page of a launch stays in the app', async ({ app }) => {
   await expect(app).toHaveURL(/#\/pages\/index$/)
   await expect(visiblePage(app)).toHaveAttribute('data-page', 'pages/index')
 })
+
+test('a reload while marking a mock exam, then back: the list shows the exam marked, with score and rank, without another reload', async ({ app, service }) => {
+  // Enrolled, taken and marked but for its last question, through the service.
+  const token = await service.signIn()
+  const call = <T>(path: string, fields: Record<string, string | number>) => callService<T>(service.baseUrl, token, path, fields)
+  await call('/exam/saveExam', { examId: 9001 })
+  const mine = () => call<{ rows: { examId: number; unitDetailId: number }[] }>('/exam/getUserExamList', { pageNum: 1, pageSize: 15, requestType: 1, courseId: '' })
+  const row = (await mine()).rows.find((r) => r.examId === 9001)!
+  type Question = { examUserId: number; nextUnitDetailId: number | '' }
+  const open = (unitDetailId: number) => call<Question>('/course/getCourseQuestionDetail', { unitDetailId, unitDetailType: 2, again: 'false' })
+  await call('/exam/finishExam', { examUserId: (await open(row.unitDetailId)).examUserId })
+  const ids: number[] = []
+  for (let id: number | '' = row.unitDetailId; id !== ''; id = (await open(id)).nextUnitDetailId) ids.push(id)
+  for (const id of ids.slice(0, -1)) await call('/exam/saveExamResult', { unitDetailId: id, isCorrect: 1, examScore: '2' })
+
+  await signedIn(app, service, '/#/pages/questionCourse/mockExam?courseId=2001&currIndex=1')
+  const mock = pageOf(app, 'pages/questionCourse/mockExam')
+  const card = mock.locator('.exam-card').filter({ hasText: '2026考研政治全真模拟（一）' })
+  await expect(card.getByText('批改中')).toBeVisible()
+  await card.getByRole('button', { name: '继续批改' }).click()
+  const sheet = pageOf(app, 'pages/questionCourse/answer')
+  await expect(sheet.getByRole('group', { name: '批改' })).toBeVisible()
+
+  // The list below is rebuilt by the reload and reads the exam while it is still being marked.
+  const listRead = app.waitForResponse((r) => r.url().endsWith('/exam/getUserExamList'))
+  await app.reload()
+  await listRead
+  await expect(sheet.getByRole('group', { name: '批改' })).toBeVisible()
+  await call('/exam/saveExamResult', { unitDetailId: ids[ids.length - 1], isCorrect: 1, examScore: '2' })
+  await sheet.getByRole('button', { name: '返回' }).click()
+  await expect(card.getByText('批改完成')).toBeVisible()
+  await expect(card.getByText(/考试成绩：\d/)).toBeVisible()
+  await expect(card.getByText('排名：1名')).toBeVisible()
+})
+
+test('a reload of a feedback reply keeps the reply shown', async ({ app, service }) => {
+  await signedIn(app, service, '/#/pages/mine/feedbackList')
+  await pageOf(app, 'pages/mine/feedbackList').getByRole('button', { name: '已回复' }).first().click()
+  const detail = pageOf(app, 'pages/mine/feedbackDetail')
+  const reply = detail.locator('.feedback-detail__box')
+  await expect(reply).not.toBeEmpty()
+  const shown = await reply.innerText()
+  await app.reload()
+  await expect(reply).toHaveText(shown)
+  await expect(detail.getByText('没有可查看的反馈')).toHaveCount(0)
+})
+
+for (const [way, back] of [
+  ['the page\'s arrow', (app: Page) => pageOf(app, 'pages/classList').getByRole('button', { name: '返回' }).first().click()],
+  ['the browser\'s back', (app: Page) => app.goBack()],
+] as const) {
+  test(`a reload the moment the home tab is back from the course list (by ${way}) draws the home tab at once`, async ({ app, service }) => {
+    await signedIn(app, service, '/')
+    const home = pageOf(app, 'pages/index')
+    const heading = home.locator('.module-title').filter({ hasText: '名师好课' })
+    await heading.scrollIntoViewIfNeeded()
+    await heading.getByRole('button', { name: /全部课程/ }).click()
+    await expect(pageOf(app, 'pages/classList').locator('.card').first()).toBeVisible()
+    await back(app)
+    await app.reload()
+    await expect(visiblePage(app)).toHaveAttribute('data-page', 'pages/index', { timeout: 5000 })
+    await expect(home.getByText('2027考研政治全程班').first()).toBeVisible({ timeout: 5000 })
+  })
+}

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { test, expect, signedIn } from './support/fixtures'
 
 const pageOf = (app: Page, path: string) => app.locator(`[data-page="${path}"]`)
@@ -31,4 +31,35 @@ test('an HTML 502 page in place of the news list is a failed connection, not an 
   await expect(list.locator('.news').first()).toBeVisible()
   await expect(retry).toHaveCount(0)
   await expect(list.getByText('数据为空')).toHaveCount(0)
+})
+
+test.describe('a message screen whose load fails says so and loads on "点击重试"', () => {
+  const cases = [
+    ['HTML 502 page', (r: Route) => r.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' })],
+    ['dropped connection', (r: Route) => r.abort('connectionreset')],
+    ['code 500', (r: Route) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器开小差了' }) })],
+  ] as const
+  for (const [name, answer] of cases) {
+    test(name, async ({ app, service }) => {
+      let failing = true
+      // Held a moment first: meanwhile the screen shows the shape of its rows.
+      await app.route('**/prod-api/notice/getNoticeCategoryList', async (route) => {
+        if (!failing) return route.continue()
+        await new Promise((done) => setTimeout(done, 300))
+        return answer(route)
+      })
+      await signedIn(app, service, '/#/pages/message/index')
+      const centre = pageOf(app, 'pages/message/index')
+      await expect(centre.locator('.page-skeleton')).toBeVisible()
+      const retry = centre.getByRole('button', { name: '加载失败，点击重试' })
+      await expect(retry).toBeVisible()
+      await expect(centre.locator('.page-skeleton')).toHaveCount(0)
+      await expect(centre.getByRole('button', { name: '全部已读' })).toBeDisabled()
+      failing = false
+      await retry.click()
+      await expect(centre.getByText('账号安全提醒')).toBeVisible()
+      await expect(retry).toHaveCount(0)
+      await expect(centre.getByRole('button', { name: '全部已读' })).toBeEnabled()
+    })
+  }
 })

@@ -6,7 +6,7 @@ import { serveApp } from '@/test/service'
 import { config } from '@/services/config'
 import { homeData } from '@/api/home'
 import { homeRequest } from '@/pages/index/homeRequest'
-import { PAGE_SIZE } from '@/components/pageView/paging'
+import { PAGE_SIZE } from '@/composables/usePaging'
 import { removeToken, setToken } from '@/utils/auth'
 import { startEarlyHome } from './earlyHome'
 

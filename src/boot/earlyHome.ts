@@ -8,7 +8,7 @@ import { toHttpRequest } from '@/utils/request'
 import { encodeRequest } from '@/platform/http'
 import { startEarly } from '@/platform/earlyRequests'
 import { preloadPicturesOf } from './preload'
-import { PAGE_SIZE } from '@/components/pageView/paging'
+import { PAGE_SIZE } from '@/composables/usePaging'
 import { homeRequest } from '@/pages/index/homeRequest'
 import { shownFloors } from '@/components/home/floors/floorRules'
 

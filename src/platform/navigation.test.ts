@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, resetNavigation, switchTab, addInterceptor, topPage } from './navigation'
-import { onHide, onLoad, onShow, onUnload, setNavigationBarTitle } from './lifecycle'
+import { onHide, onLoad, onShow, onUnload, setNavigationBarTitle, usePage } from './lifecycle'
 import * as pageComponents from './pageComponents'
 import { vi } from 'vitest'
 
@@ -11,9 +11,8 @@ import { vi } from 'vitest'
 const events: string[] = []
 const Recorder = defineComponent({
   setup() {
-    let name = ''
+    const name = usePage()!.route.replace('pages/', '')
     onLoad((p) => {
-      name = topPage.value!.route.replace('pages/', '')
       events.push(`load ${name} ${JSON.stringify(p)}`)
     })
     onShow(() => events.push(`show ${name}`))
@@ -50,6 +49,17 @@ describe('page stack', () => {
     navigateBack()
     await settle()
     expect(events).toEqual(['hide index', 'load classList {"courseId":"12","courseName":"数学"}', 'show classList', 'unload classList', 'show index'])
+  })
+
+  it('a page built under another (two opened at once, as a rebuilt stack does) is covered: onHide after its onLoad, onShow when uncovered', async () => {
+    navigateTo({ url: '/pages/mine/resultList' })
+    navigateTo({ url: '/pages/mine/resultDetail?testId=1' })
+    await settle()
+    expect(events.filter((e) => e.includes('resultList'))).toEqual(['load mine/resultList {}', 'hide mine/resultList'])
+    events.length = 0
+    navigateBack()
+    await settle()
+    expect(events).toEqual(['unload mine/resultDetail', 'show mine/resultList'])
   })
 
   it('tab pages stay alive across switches; switching closes every non-tab page', async () => {

@@ -58,12 +58,17 @@ function unload(page: PageInstance) {
   page.loaded = false
 }
 
-/** Called by the page host once a page's component has mounted: onLoad, then onShow if on top. */
+/**
+ * Called by the page host once a page's component has mounted: onLoad, then onShow if on top, else
+ * onHide: a page built under another (a stack rebuilt after a reload) is covered, as one that was
+ * shown and then covered is, so its next onShow knows it comes back.
+ */
 export function pageMounted(page: PageInstance): void {
   if (page.loaded) return
   page.loaded = true
   callHooks(page, 'load', page.params)
   if (topPage.value === page) show(page)
+  else if (livePages.value.includes(page)) hide(page)
 }
 
 /** While a reloaded stack is rebuilt: its history entries exist already. */

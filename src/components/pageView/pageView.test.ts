@@ -7,7 +7,8 @@ import { callHooks, createPageInstance, type PageInstance } from '@/platform/pag
 import { config } from '@/services/config'
 import type { SystemInfo } from '@/platform/system'
 import PageView from './pageView.vue'
-import { applyPage, hasMore, type LoadEvent } from './paging'
+import { applyPage, hasMore, type LoadEvent } from '@/composables/usePaging'
+import { network } from '@/platform/network'
 
 type Props = InstanceType<typeof PageView>['$props']
 interface Frame {
@@ -110,7 +111,7 @@ describe('loadData paging', () => {
     expect(frame.listData).toMatchObject({ status: 'loadmore', pageNum: 2 })
   })
 
-  it('a failed load (no callback) keeps "loading"; scrolling again asks nothing, a refresh does', () => {
+  it('a load with no reply yet keeps "loading"; scrolling again asks nothing, a refresh does', () => {
     const { frame } = mountFrame()
     frame.loadData('refresh')
     loads[0].callback({ hasMore: true })
@@ -192,15 +193,33 @@ describe('frame content', () => {
     expect(wrapper.find('.load-more').text()).toBe('没有更多了')
   })
 
-  it('shows the load-more indicator only once a load was asked for, with the text of each status', async () => {
+  it('shows the shape of the rows during the first load, then the load-more indicator with the text of each status', async () => {
     const { wrapper, frame } = mountFrame()
-    expect(wrapper.find('.load-more').exists()).toBe(false)
+    expect(wrapper.find('.load-more').exists() || wrapper.find('.page-skeleton').exists()).toBe(false)
     frame.loadData('refresh')
     await nextTick()
-    expect(wrapper.find('.load-more').text()).toBe('正在加载...')
+    expect(wrapper.find('.page-skeleton').exists()).toBe(true)
+    expect(wrapper.find('.load-more').exists()).toBe(false)
     loads[0].callback()
     await nextTick()
+    expect(wrapper.find('.page-skeleton').exists()).toBe(false)
     expect(wrapper.find('.load-more').text()).toBe('上拉加载更多')
+    frame.loadData()
+    await nextTick()
+    expect(wrapper.find('.load-more').text()).toBe('正在加载...')
+    // A pull-down refresh keeps the rows shown: no skeleton over them.
+    loads[1].callback()
+    frame.loadData('refresh')
+    await nextTick()
+    expect(wrapper.find('.page-skeleton').exists()).toBe(false)
+  })
+
+  it('without the skeleton the first load shows the load-more indicator', async () => {
+    const { wrapper, frame } = mountFrame({ skeleton: false })
+    frame.loadData('refresh')
+    await nextTick()
+    expect(wrapper.find('.page-skeleton').exists() || wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.find('.load-more').text()).toBe('正在加载...')
   })
 
   it.each([
@@ -216,15 +235,48 @@ describe('frame content', () => {
     frame.loadData(kind, { ...extend })
     page.failures.value++
     await nextTick()
-    const retry = wrapper.find('.load-more button')
+    const retry = wrapper.find('.load-failed button')
     expect(retry.text()).toBe('加载失败，点击重试')
     await retry.trigger('click')
     const again = loads[loads.length - 1]
     expect(again).toMatchObject({ isRefresh: kind === 'refresh', pageNum, extendParams: extend })
-    expect(wrapper.find('.load-more').text()).toBe('正在加载...')
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
     again.callback({ hasMore: false })
     await nextTick()
     expect(wrapper.find('.load-more').text()).toBe('没有更多了')
+  })
+
+  it('offline, a page under way says so and is asked again on a tap', async () => {
+    const { wrapper, frame } = mountFrame()
+    frame.loadData('refresh')
+    loads[0].callback()
+    frame.loadData()
+    network.offline = true
+    try {
+      await nextTick()
+      expect(wrapper.find('.load-failed').text()).toContain('网络不可用')
+      await wrapper.find('.load-failed button').trigger('click')
+      expect(loads.map((e) => e.pageNum)).toEqual([1, 2, 2])
+    } finally {
+      network.offline = false
+    }
+  })
+
+  it.each([
+    ['loading', '.page-skeleton'],
+    ['failed', '.load-failed'],
+  ] as const)('a screen without paging in state %s shows %s in place of its content, kept but hidden', async (state, shown) => {
+    const { wrapper } = mountFrame({ state })
+    expect(wrapper.find(shown).exists()).toBe(true)
+    expect((wrapper.find('.rows').element.parentElement as HTMLElement).style.display).toBe('none')
+    if (state === 'failed') {
+      expect(wrapper.find('.load-failed button').text()).toBe('加载失败，点击重试')
+      await wrapper.find('.load-failed button').trigger('click')
+      expect(wrapper.emitted('retry')).toHaveLength(1)
+    }
+    await wrapper.setProps({ state: 'done' })
+    expect(wrapper.find(shown).exists()).toBe(false)
+    expect(wrapper.find('.rows').isVisible()).toBe(true)
   })
 
   it('a failed call while no load is under way offers no retry', async () => {
@@ -234,7 +286,7 @@ describe('frame content', () => {
     loads[0].callback()
     page.failures.value++
     await nextTick()
-    expect(wrapper.find('.load-more button').exists()).toBe(false)
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { $off, $on } from '@/platform/events'
 import { topPage } from '@/platform/navigation'
 import { homeData, type CategoryType, type HomeData } from '@/api/home'
 import type { CategoryTab, CourseCard } from '@/api/types'
-import { applyPage, type ExtendParams, type LoadEvent } from '@/components/pageView/paging'
+import { applyPage, type ExtendParams, type LoadEvent } from '@/composables/usePaging'
 import { storedTabChoice, TAB_CHOICE_STORED, type TabChoiceKey } from '@/composables/storedTabChoice'
 
 interface CatalogueFrame {
@@ -53,7 +53,7 @@ export function useCatalogue<T extends CategoryType>(options: CatalogueOptions<T
         if (e.isRefresh && e.isCurrent()) pageData.value = data ?? {}
         applyPage(e, recommendDetailList, data?.recommendDetailList)
       })
-      .catch(() => undefined) // the request client has shown the failure; the list stays "loading"
+      .catch(() => undefined) // the request client has shown the failure; the frame offers a retry
   }
 
   // The strip's highlight goes back to its first tab.

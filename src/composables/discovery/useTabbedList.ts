@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { applyPage, type LoadEvent } from '@/components/pageView/paging'
+import { applyPage, type LoadEvent } from '@/composables/usePaging'
 import { useHeaderRemeasure } from './useHeaderRemeasure'
 import { pageScrollTo } from '@/platform/lifecycle'
 import type { CategoryTab, Envelope, Paged } from '@/api/types'

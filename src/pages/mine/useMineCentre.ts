@@ -4,24 +4,20 @@ import { getNoNoticeNum } from '@/api/notice'
 import { $on, $off } from '@/platform/events'
 import { onLoad, onPullDownRefresh, onShow, onUnload } from '@/platform/lifecycle'
 import { $modal } from '@/services/modal'
+import { useScreenLoad } from '@/composables/useScreenLoad'
 
 export const SAVED_TOAST_MS = 200
 
 /**
  * The personal centre's data: the learner and the unread total, read on every showing and pull-down
  * (the count in the next turn of the event loop), and again after a profile save. A failed call keeps
- * the last shown values; the request client has said why.
+ * the last shown values (the request client has said why); a first one leaves `state` "failed".
  */
 export function useMineCentre(api = { getUserInfo, getNoNoticeNum }, toast = (text: string) => $modal.showToast(text)) {
   const user = ref<Partial<UserInfo>>({})
   const unReadNum = ref(0)
 
-  function readUser(): Promise<void> {
-    return api
-      .getUserInfo()
-      .then((res) => void (user.value = res.data ?? {}))
-      .catch(() => undefined)
-  }
+  const { state, run: readUser } = useScreenLoad(() => api.getUserInfo().then((res) => void (user.value = res.data ?? {})))
   function readUnread(): Promise<void> {
     return api
       .getNoNoticeNum()
@@ -42,5 +38,5 @@ export function useMineCentre(api = { getUserInfo, getNoNoticeNum }, toast = (te
   onShow(reload)
   onPullDownRefresh(reload)
 
-  return { user, unReadNum, reload, onProfileSaved }
+  return { user, unReadNum, state, reload, onProfileSaved }
 }

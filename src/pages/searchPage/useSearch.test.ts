@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RunningService } from '../../../server/test/helper'
 import { serveApp } from '@/test/service'
 import { setToken } from '@/utils/auth'
-import { createPaging } from '@/components/pageView/paging'
+import { usePaging } from '@/composables/usePaging'
 import { useSearch } from './useSearch'
 
 let service: RunningService
@@ -16,14 +16,14 @@ afterAll(() => service.close())
 function screen() {
   const s = useSearch()
   const pending: Promise<void>[] = []
-  const { listData, loadData } = createPaging((e) => pending.push(s.load(e)), () => undefined)
+  const { listData, loadData, reset } = usePaging((e) => pending.push(s.load(e)), () => undefined)
   /** Starts a refresh; the promise settles when its reply has been handled. */
   const start = (fields: Record<string, string>) => {
     loadData('refresh', fields)
     return Promise.all(pending.splice(0))
   }
   const refresh = async (fields: Record<string, string>) => void (await start(fields))
-  return { ...s, listData, start, refresh }
+  return { ...s, listData, reset, start, refresh }
 }
 const isNews = (row: object) => 'newsName' in row
 
@@ -78,7 +78,7 @@ describe('search screen state against the stand-in', () => {
       const reply = s.start(s.searchFields(late))
       // as the screen's "取消" does
       s.cancel()
-      s.listData.isEmpty = false
+      s.reset()
       await reply
       expect([late, s.hasKeyword.value, s.listData.isEmpty, s.dataList.value]).toEqual([late, false, false, before])
     }

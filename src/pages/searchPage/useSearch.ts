@@ -1,7 +1,8 @@
 import { computed, ref } from 'vue'
 import { getHot, getSearchResult } from '@/api/search'
-import { applyPage, type LoadEvent } from '@/components/pageView/paging'
+import { applyPage, type LoadEvent } from '@/composables/usePaging'
 import type { CategoryTab, CourseCard, NewsItem } from '@/api/types'
+import { useScreenLoad } from '@/composables/useScreenLoad'
 
 /** The result kind the service draws as news. */
 export const NEWS_KIND = '45'
@@ -22,14 +23,12 @@ export function useSearch() {
   /** Counts "取消" taps: a search still under way when one comes is void, and the hot words stay. */
   let cancels = 0
 
-  async function loadHots(): Promise<void> {
-    try {
-      const res = await getHot()
-      hots.value = Array.isArray(res.data) ? res.data.map(String) : []
-    } catch {
-      hots.value = []
-    }
-  }
+  // The search works without them: a failed load leaves none, and the section offers a retry.
+  const { state: hotsState, run: loadHots } = useScreenLoad(async () => {
+    hots.value = []
+    const res = await getHot()
+    hots.value = Array.isArray(res.data) ? res.data.map(String) : []
+  })
 
   /** The extra fields of a search load. */
   function searchFields(searchName: string): { searchName: string; dataType?: string } {
@@ -81,5 +80,5 @@ export function useSearch() {
     hasKeyword.value = false
   }
 
-  return { hasKeyword, hots, classList, dataList, dataType, kindIndex, showsNews, loadHots, searchFields, chooseKind, load, cancel }
+  return { hasKeyword, hots, hotsState, classList, dataList, dataType, kindIndex, showsNews, loadHots, searchFields, chooseKind, load, cancel }
 }

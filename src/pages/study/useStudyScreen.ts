@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, usePage } from '@/platform/lifecycle'
 import { navigateBack, topPage } from '@/platform/navigation'
+import { useScreenLoad } from '@/composables/useScreenLoad'
 import { setKeepScreenOn } from '@/platform/screen'
 import { $on, $off } from '@/platform/events'
 import { onAppHide } from '@/platform/appVisibility'
@@ -110,14 +111,17 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
     }
   }
 
-  async function loadSchedule() {
-    try {
-      const { data } = await getCourseVideoCourse({ courseId: courseId() })
-      classSchedule.value = prepareSchedule(data)
-      if (!playData.value.playUrl) chooseResume()
-    } catch {
-      // The request client has shown why; choosing the tab again retries.
-    }
+  // The request client has shown why a load failed; the tab offers a retry, as choosing it again does.
+  const { state: scheduleState, run: loadSchedule } = useScreenLoad(async () => {
+    const { data } = await getCourseVideoCourse({ courseId: courseId() })
+    classSchedule.value = prepareSchedule(data)
+    if (!playData.value.playUrl) chooseResume()
+  })
+
+  /** The comment or material tab's retry: its first page again, or the page that failed. */
+  function retryList(): void {
+    const shown = currIndex.value === COMMENT_TAB ? (lists.comments.value?.commentList.rows.length ?? 0) : lists.resourceList.value.length
+    void lists.load(shown === 0)
   }
 
   function chooseResume() {
@@ -332,6 +336,10 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
     player,
     errorReport,
     listData: lists.listData,
+    listState: computed(() => lists.paging.state),
+    retryList,
+    scheduleState,
+    loadSchedule,
     comments: lists.comments,
     resourceList: lists.resourceList,
     freshMaterial: lists.freshMaterial,

@@ -58,6 +58,7 @@ describe('comment and material lists', () => {
     service.db.exec('ALTER TABLE video_comments RENAME TO video_comments_gone')
     await lists.load(false)
     expect(lists.listData).toMatchObject({ status: 'loading', pageNum: 2 })
+    expect(lists.paging.state).toBe('failed')
     expect(lists.comments.value?.commentList.rows).toHaveLength(15)
     service.db.exec('ALTER TABLE video_comments_gone RENAME TO video_comments')
     await Promise.all([lists.load(false), lists.load(false)])

@@ -1,6 +1,6 @@
-import { reactive, ref } from 'vue'
+import { reactive, readonly, ref } from 'vue'
 import { getCourseVideoCommentList, getCourseVideoResourceList, type CommentPage, type Material, type VideoComment } from '@/api/video'
-import { hasMore, PAGE_SIZE, type ListData } from '@/components/pageView/paging'
+import { hasMore, listDataOf, PAGE_SIZE, type PagingRecord } from '@/composables/usePaging'
 import { needsFreshAddress } from '@/components/study/aliPlay/mediaAddress'
 
 export const SCHEDULE_TAB = 1
@@ -12,11 +12,12 @@ const pathOf = (url: string) => url.split('?')[0]
 
 /**
  * The comment and material tabs of the study screen: one paging state for both, so every change
- * of tab starts again from page 1. A load that fails leaves the status at "loading" and lets the
- * next scroll ask for the same page again; a reply for a tab or refresh that has been left is dropped.
+ * of tab starts again from page 1. A load that fails is "failed": its footer offers a retry and the
+ * next scroll asks for the same page again; a reply for a tab or refresh that has been left is dropped.
  */
 export function createStudyLists(courseId: () => string, tab: () => number) {
-  const listData = reactive<ListData>({ pageNum: 1, pageSize: PAGE_SIZE, status: 'loadmore', isLoad: false, isEmpty: false })
+  const paging = reactive<PagingRecord>({ state: 'idle', pageNum: 1, pageSize: PAGE_SIZE, asked: false })
+  const listData = listDataOf(paging)
   const comments = ref<CommentPage | null>(null)
   const resourceList = ref<Material[]>([])
   let generation = 0
@@ -25,15 +26,15 @@ export function createStudyLists(courseId: () => string, tab: () => number) {
   async function load(refresh: boolean): Promise<void> {
     const which = tab()
     if (which !== COMMENT_TAB && which !== MATERIAL_TAB) return
-    listData.isLoad = true
+    paging.asked = true
     if (refresh) {
-      listData.pageNum = 1
+      paging.pageNum = 1
       generation++
-    } else if (listData.status === 'nomore' || inFlight) return
-    listData.status = 'loading'
+    } else if (paging.state === 'done' || paging.state === 'empty' || inFlight) return
+    paging.state = 'loading'
     const mine = generation
-    const pageNum = listData.pageNum
-    const request = { pageNum, pageSize: listData.pageSize, courseId: courseId() }
+    const pageNum = paging.pageNum
+    const request = { pageNum, pageSize: paging.pageSize, courseId: courseId() }
     inFlight = true
     try {
       if (which === COMMENT_TAB) {
@@ -50,18 +51,19 @@ export function createStudyLists(courseId: () => string, tab: () => number) {
         settle(pageNum, resourceList.value.length, data?.total)
       }
     } catch {
-      // The request client has said what went wrong; the status stays "loading".
+      // The request client has said what went wrong.
+      if (mine === generation && paging.state === 'loading') paging.state = 'failed'
     } finally {
       if (mine === generation) inFlight = false
     }
   }
 
   function settle(pageNum: number, loaded: number, total: number | undefined) {
-    listData.isEmpty = loaded === 0
-    if (hasMore(pageNum, listData.pageSize, Number(total) || 0)) {
-      listData.pageNum = pageNum + 1
-      listData.status = 'loadmore'
-    } else listData.status = 'nomore'
+    if (loaded === 0) paging.state = 'empty'
+    else if (hasMore(pageNum, paging.pageSize, Number(total) || 0)) {
+      paging.pageNum = pageNum + 1
+      paging.state = 'idle'
+    } else paging.state = 'done'
   }
 
   /**
@@ -89,5 +91,5 @@ export function createStudyLists(courseId: () => string, tab: () => number) {
     }
   }
 
-  return { listData, comments, resourceList, load, freshMaterial }
+  return { listData, paging: readonly(paging), comments, resourceList, load, freshMaterial }
 }
