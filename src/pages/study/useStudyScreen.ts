@@ -13,6 +13,7 @@ import { env } from '@/config/env'
 import { getCourseVideoCourse, getCourseVideoDetail, type VideoCourseDetail } from '@/api/video'
 import { collect } from '@/api/collect'
 import type { AliPlayExpose } from '@/components/study/aliPlay/types'
+import { startPosition } from '@/components/study/aliPlay/playChoice'
 import { cannotPlayOffline } from '@/composables/offline/playable'
 import {
   applyProgress,
@@ -164,7 +165,8 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
 
   function startLesson(e: PlayData) {
     const current = playData.value
-    if (hasPlace(current) && String(current.unitDetailId) !== String(e.unitDetailId)) setPlayMark(current, false)
+    const another = String(current.unitDetailId) !== String(e.unitDetailId)
+    if (hasPlace(current) && another) setPlayMark(current, false)
     // A started lesson shows the player even without an address: the player asks the service,
     // which lets it play or says why not (an expired course, say).
     showPlay.value = true
@@ -177,6 +179,9 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
     }
     setPlayMark(e, true)
     playData.value = { ...e }
+    // The player loads the new lesson at once: at the place the start will seek to, so that the
+    // media it fetches while the start waits are the ones played, not those of the lesson's beginning.
+    if (another) player.value?.seekTo(startPosition(e))
     $modal.loading('视频加载中...')
     const mine = ++turn
     later(START_DELAY_MS, () => {

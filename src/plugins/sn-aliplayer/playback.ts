@@ -62,8 +62,12 @@ export class Playback {
     private readonly deps: PlaybackDeps = defaultDeps,
   ) {}
 
-  /** Resolves once the source is attached, or after `onFatal` has been called. */
-  async load(url: string): Promise<void> {
+  /**
+   * Resolves once the source is attached, or after `onFatal` has been called. `startAt` answers,
+   * once the playlist is read, where playback will begin (seconds; -1 for the start), so that the
+   * first media fetched are the ones played.
+   */
+  async load(url: string, startAt: () => number = () => -1): Promise<void> {
     this.unload()
     const generation = this.generation
     let engine = chooseEngine({ hls: isHlsUrl(url), mse: hasMediaSource(), nativeHls: canPlayNativeHls(this.video) })
@@ -76,7 +80,7 @@ export class Playback {
         return
       }
       if (generation !== this.generation) return
-      if (HlsClass.isSupported()) return this.attachHls(HlsClass, url)
+      if (HlsClass.isSupported()) return this.attachHls(HlsClass, url, startAt)
       engine = canPlayNativeHls(this.video) ? 'native' : 'none'
     }
     this.engine = engine
@@ -93,16 +97,23 @@ export class Playback {
     }
   }
 
-  private attachHls(HlsClass: typeof Hls, url: string): void {
+  private attachHls(HlsClass: typeof Hls, url: string, startAt: () => number): void {
     const hls = new HlsClass({
       enableWorker: true,
       // A downloaded lesson is answered by the offline worker only to its owner's player.
       xhrSetup: (xhr, address) => {
         for (const [k, v] of Object.entries(ownerHeader(address))) xhr.setRequestHeader(k, v)
       },
+      // No test download of a first piece that is then thrown away: a lesson's first picture would
+      // wait for two pieces instead of one.
+      testBandwidth: false,
+      autoStartLoad: false,
     })
     this.hls = hls
     this.engine = 'hlsjs'
+    hls.once(HlsClass.Events.MANIFEST_PARSED, () => {
+      if (hls === this.hls) hls.startLoad(startAt())
+    })
     hls.on(HlsClass.Events.ERROR, (_e, data: ErrorData) => {
       if (hls !== this.hls) return
       // A refused address stays refused on every level and retry: say so at once, so a fresh one is asked for.
