@@ -28,6 +28,7 @@ import { REPLY_ENCODINGS } from './lib/encoding.ts'
 import { installReplyCompression } from './plugins/replyCompression.ts'
 import { checkReplySerialization } from './plugins/replyCheck.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { installCors } from './plugins/cors.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -72,6 +73,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   app.addHook('onClose', async () => db.close())
   decorateTrustedProxy(app, trustProxy)
 
+  await installCors(app, settings.corsOrigins)
   await app.register(compress, { global: true, encodings: REPLY_ENCODINGS })
   await app.register(formbody)
   installReplyCompression(app)
@@ -98,7 +100,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   const staticDir = settings.staticDir ? resolve(settings.staticDir) : ''
   const shell = staticDir ? join(staticDir, 'index.html') : ''
   const hasShell = !!shell && existsSync(shell)
-  installSecurityHeaders(app, settings.allowedHosts, hasShell ? inlineScriptHashes(readFileSync(shell, 'utf8') + SHELL_EXTRA_SCRIPTS) : [], { hsts: settings.hsts })
+  installSecurityHeaders(app, settings.allowedHosts, hasShell ? inlineScriptHashes(readFileSync(shell, 'utf8') + SHELL_EXTRA_SCRIPTS) : [], { hsts: settings.hsts, frameAncestors: settings.corsOrigins })
   decorateUser(app)
   const ctx = { db, settings, sms, throttles: createThrottles(settings.limits) }
   let apiRoutes: GuardedRoute[] = []

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { parseTrustProxy, type TrustProxy } from './lib/proxy.ts'
 import { TEXT_LIMITS } from '../shared/textLimits.ts'
+import { parseOrigins } from './lib/origins.ts'
 
 /** Stand-in service settings, read from the environment once at start. */
 export interface Settings {
@@ -26,6 +27,8 @@ export interface Settings {
   smsToConsole: boolean
   /** Outside origins the app may use (image host, object storage, agreement pages) besides its own. */
   allowedHosts: string[]
+  /** Origins the app is served from elsewhere (a static server, a CDN): answered cross-origin. */
+  corsOrigins: string[]
   /** The seeded demo learner's sign-in; the password is a setting, stored hashed in the database. */
   demo: { userName: string; phone: string; password: string }
   /** Throttles of codes and passwords (README: "Limits"). */
@@ -87,6 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Se
     staticDir: env.STATIC_DIR ?? 'dist',
     smsToConsole: env.SMS_TO_CONSOLE !== '0',
     allowedHosts: (env.ALLOWED_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
+    corsOrigins: parseOrigins(env.CORS_ORIGINS),
     demo: { userName: env.DEMO_USER ?? 'xuexi01', phone: env.DEMO_PHONE ?? '13800138000', password: env.DEMO_PASSWORD ?? 'Lumetra2026' },
     limits: {
       smsPerClientHour: num(env.SMS_PER_CLIENT_HOUR, 10),

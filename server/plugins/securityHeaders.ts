@@ -6,7 +6,7 @@ import { clientProtocol } from '../lib/proxy.ts'
  * Headers on every answer: the app may load code only from its own origin, and pictures, media,
  * frames and connections only from its own origin plus the configured outside hosts.
  */
-export function contentSecurityPolicy(extraHosts: string[], scriptHashes: string[] = []): string {
+export function contentSecurityPolicy(extraHosts: string[], scriptHashes: string[] = [], frameAncestors: string[] = []): string {
   const hosts = extraHosts.filter(Boolean).join(' ')
   const withHosts = (base: string) => (hosts ? `${base} ${hosts}` : base)
   return [
@@ -26,7 +26,8 @@ export function contentSecurityPolicy(extraHosts: string[], scriptHashes: string
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'self'",
+    // The app served from a listed origin frames our pages (agreements, material previews).
+    ["frame-ancestors 'self'", ...frameAncestors].join(' '),
   ].join('; ')
 }
 
@@ -43,8 +44,13 @@ export function inlineScriptHashes(html: string): string[] {
 /** Strict-Transport-Security for answers that went out over TLS (directly or behind a proxy that says so). */
 export const HSTS = 'max-age=31536000; includeSubDomains'
 
-export function installSecurityHeaders(app: FastifyInstance, extraHosts: string[], scriptHashes: string[] = [], { hsts = false } = {}): void {
-  const csp = contentSecurityPolicy(extraHosts, scriptHashes)
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  extraHosts: string[],
+  scriptHashes: string[] = [],
+  { hsts = false, frameAncestors = [] as string[] } = {},
+): void {
+  const csp = contentSecurityPolicy(extraHosts, scriptHashes, frameAncestors)
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('Content-Security-Policy', csp)
     reply.header('X-Content-Type-Options', 'nosniff')
