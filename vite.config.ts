@@ -13,15 +13,23 @@ import { tabletSizes } from './scripts/tabletSizes'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
-/** What the offline worker keeps: the image host's pictures only where they come from our own origin. */
+/**
+ * What the offline worker keeps: the image host's pictures where they come from our own origin or
+ * the service's (which answers CORS, so its copies can be read), and the service's lesson media.
+ */
 function workerOptions(mode: string) {
-  const imageHost = loadEnv(mode, root, 'VITE_').VITE_IMAGE_HOST ?? ''
-  const local = imageHost.startsWith('/') ? [imageHost.replace(/\/?$/, '/')] : []
+  const env = loadEnv(mode, root, 'VITE_')
+  const base = env.VITE_BASE_URL ?? ''
+  const serviceOrigin = /^https?:\/\//i.test(base) ? new URL(base).origin : ''
+  const folder = (address: string) => (address ? [address.replace(/\/?$/, '/')] : [])
+  const imageHost = env.VITE_IMAGE_HOST ?? ''
+  const readable = imageHost.startsWith('/') || (serviceOrigin !== '' && imageHost.startsWith(serviceOrigin + '/'))
+  const pictures = readable ? folder(imageHost) : []
   return {
-    never: ['/prod-api/', '/obs/'],
-    pictures: local,
-    shellPictures: local.flatMap((h) => appPictures(join(root, 'src')).map((p) => h + p)),
-    media: ['/video/'],
+    never: [...folder(base), ...folder(env.VITE_OBS_ENDPOINT ?? '')],
+    pictures,
+    shellPictures: pictures.flatMap((h) => appPictures(join(root, 'src')).map((p) => h + p)),
+    media: [serviceOrigin + '/video/'],
   }
 }
 

@@ -2,6 +2,10 @@ import type { Plugin } from 'vite'
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 
+/**
+ * Each list names addresses by their beginning: a path is on the app's own origin, a whole address
+ * (the service on another origin) stands for itself.
+ */
 export interface ServiceWorkerOptions {
   /** Service calls and uploads: never answered by the worker. */
   never: string[]
@@ -31,10 +35,12 @@ export function serviceWorker(opts: ServiceWorkerOptions, publicShell = 'public/
       const source = `// Generated at build time.
 const CACHE = 'lumetra-shell-' + ${JSON.stringify(hash(version))};
 const PRECACHE = ${JSON.stringify(precache)};
-const NEVER = ${JSON.stringify(opts.never)};
-const PICTURES = ${JSON.stringify(opts.pictures)};
+const at = (list) => list.map((p) => new URL(p, self.location.href).href);
+const NEVER = at(${JSON.stringify(opts.never)});
+const PICTURES = at(${JSON.stringify(opts.pictures)});
 const SHELL_PICTURES = ${JSON.stringify(opts.shellPictures)};
-const MEDIA = ${JSON.stringify(opts.media)};
+const MEDIA = at(${JSON.stringify(opts.media)});
+const under = (list, href) => list.some((p) => href.startsWith(p));
 const PICTURE_CACHE = 'lumetra-pictures';
 const PICTURE_LIMIT = 400;
 const SHELL_WAIT_MS = 4000;
@@ -66,11 +72,25 @@ async function trimPictures(cache) {
   await Promise.all(keys.slice(0, Math.max(0, keys.length - PICTURE_LIMIT)).map((k) => cache.delete(k)));
 }
 
+// A copy can be kept only of a reply the worker may read: ours, or another origin's that answers CORS.
+const keepable = (res) => res.ok && (res.type === 'basic' || res.type === 'cors');
+
+// A picture of another origin (the service's, when the app is served elsewhere) is asked for with
+// CORS, so that it can be kept; an origin that does not answer so still shows it, uncopied.
+async function pictureFromNetwork(req) {
+  if (new URL(req.url).origin === self.location.origin || req.mode !== 'no-cors') return fetch(req);
+  try {
+    return await fetch(req.url, { mode: 'cors', credentials: 'omit' });
+  } catch {
+    return fetch(req);
+  }
+}
+
 async function picture(req) {
   const cache = await caches.open(PICTURE_CACHE);
   try {
-    const res = await fetch(req);
-    if (res.ok && res.type === 'basic') cache.put(req, res.clone()).then(() => trimPictures(cache)).catch(() => undefined);
+    const res = await pictureFromNetwork(req);
+    if (keepable(res)) cache.put(req, res.clone()).then(() => trimPictures(cache)).catch(() => undefined);
     return res;
   } catch (err) {
     const hit = await cache.match(req, { ignoreVary: true });
@@ -163,11 +183,11 @@ async function keepShown(urls) {
     } catch {
       continue;
     }
-    if (url.origin !== self.location.origin || !PICTURES.some((p) => url.pathname.startsWith(p))) continue;
+    if (!under(PICTURES, url.href)) continue;
     if (await cache.match(url.href, { ignoreVary: true })) continue;
     try {
-      const res = await fetch(url.href, { credentials: 'same-origin' });
-      if (res.ok && res.type === 'basic') await cache.put(url.href, res);
+      const res = await fetch(url.href, url.origin === self.location.origin ? { credentials: 'same-origin' } : { mode: 'cors', credentials: 'omit' });
+      if (keepable(res)) await cache.put(url.href, res);
     } catch {
       // Gone from the network already: drawn again later, it is kept then.
     }
@@ -207,19 +227,19 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('fetch', (event) => {
   const req = event.request;
   if (req.method !== 'GET') return;
-  const url = new URL(req.url);
-  if (url.origin !== self.location.origin) return;
-  if (NEVER.some((p) => url.pathname.startsWith(p))) return;
-  if (req.mode === 'navigate') {
-    event.respondWith(shell(req));
-    return;
-  }
-  if (MEDIA.some((p) => url.pathname.startsWith(p))) {
+  if (under(NEVER, req.url)) return;
+  if (under(MEDIA, req.url)) {
     event.respondWith(media(req));
     return;
   }
-  if (PICTURES.some((p) => url.pathname.startsWith(p))) {
+  if (under(PICTURES, req.url)) {
     event.respondWith(picture(req));
+    return;
+  }
+  // Of other origins only the service's media and pictures above; the rest is the app's own.
+  if (new URL(req.url).origin !== self.location.origin) return;
+  if (req.mode === 'navigate') {
+    event.respondWith(shell(req));
     return;
   }
   // Everything of the build itself (code, styles, the font, the shell's own pictures): the precached copy.

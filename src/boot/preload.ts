@@ -1,4 +1,5 @@
 import type { ReadReply } from '@/platform/reply'
+import { serviceUrl } from '@/config/serviceUrl'
 
 /**
  * The pictures a reply names for the first screen of its page, asked for as soon as the reply is
@@ -8,7 +9,7 @@ export function preloadPicturesOf(reply: Promise<ReadReply>, pick: (body: unknow
   reply
     .then((res) => {
       for (const href of pick(JSON.parse(res.text))) {
-        const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href, fetchPriority: 'high' })
+        const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: serviceUrl(href), fetchPriority: 'high' })
         document.head.append(link)
       }
     })

@@ -1,4 +1,5 @@
 import { getSystemInfo, type SystemInfo } from '@/platform/system'
+import { serviceUrl } from '@/config/serviceUrl'
 import { fetchFile, openURL, saveFile } from '@/platform/media'
 import { showToast } from '@/platform/ui'
 import { $global } from '@/services/global'
@@ -59,7 +60,7 @@ export async function downloadPackage(url: string): Promise<void> {
  * page, elsewhere nothing. A store page opens beside the app, which stays as it is.
  */
 export function checkAppUpdate(info: Pick<VersionInfo, 'appUpdateUrl' | 'downType'>, platform = getSystemInfo().platform): Promise<void> {
-  const url = info.appUpdateUrl
+  const url = serviceUrl(info.appUpdateUrl)
   if (!url) return Promise.resolve()
   if (platform === 'android') {
     if (Number(info.downType) !== 2) return downloadPackage(url)

@@ -1,6 +1,7 @@
 import { h, type VNode } from 'vue'
 import { redirectFn } from '@/redirectFn'
 import type { CourseCard } from '@/api/types'
+import { serviceUrl } from '@/config/serviceUrl'
 import { cardButtons, priceLine, showsProgress } from './courseCard'
 import './courseCard.css'
 
@@ -16,7 +17,7 @@ export function drawCourseCard(item: CourseCard, ssoa: number, extra: { key?: nu
   const p = showsProgress(item) ? Math.max(0, Math.min(100, Number(item.progress) || 0)) : null
   const pr = priceLine(item, ssoa)
   return h('article', { key: extra.key, class: extra.class ? `card lr-card ${extra.class}` : 'card lr-card' }, [
-    h('img', { class: 'card__img', src: item.courseImg, alt: '', width: 136, height: 80, loading: 'lazy', decoding: 'async' }),
+    h('img', { class: 'card__img', src: serviceUrl(item.courseImg), alt: '', width: 136, height: 80, loading: 'lazy', decoding: 'async' }),
     h(
       'div',
       { class: 'card__body' },

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { serviceUrl } from '@/config/serviceUrl'
 import { ttysddDownloadRights, ttysddDownloadUrl } from '@/api/video'
 import { DOWNLOAD_EVENT } from '@/plugins/sn-aliplayer/downloadTypes'
 import { $on, listenerCount } from '@/platform/events'
@@ -72,7 +73,8 @@ const plain = (url: string) => url.split(/[?#]/)[0]
 async function downloadAddress(lesson: DownloadableLesson): Promise<{ url: string; until?: number | null }> {
   const reply = await ttysddDownloadUrl({ unitDetailId: lesson.unitDetailId })
   const until = reply.data?.rightExpireTime
-  return { url: reply.data?.playUrl || lesson.playUrl || '', until: typeof until === 'number' || until === null ? until : undefined }
+  // Whole, on the service's origin: the copies are kept, and found again, under that address.
+  return { url: serviceUrl(reply.data?.playUrl || lesson.playUrl || ''), until: typeof until === 'number' || until === null ? until : undefined }
 }
 
 let saving: (() => void) | undefined

@@ -4,6 +4,7 @@ import { warmPicture } from '@/platform/network'
 import { keepPictures } from '@/platform/serviceWorker'
 import { userScope } from '@/utils/offlineCopy'
 import { isSetKept, markSetKept } from '@/utils/offlineStore'
+import { serviceUrl } from '@/config/serviceUrl'
 
 const PICTURE = /<img\b[^>]*?\bsrc\s*=\s*["']([^"']+)["']/gi
 const MAX_QUESTIONS = 500
@@ -12,7 +13,7 @@ const MAX_QUESTIONS = 500
 export function picturesOf(q: QuestionRecord | undefined): string[] {
   const html = [q?.courseUnitDetailQuestionDto?.unitDetailQuest, q?.courseUnitDetailResultDto?.unitDetailResult, q?.courseUnitDetailResulDetailtDto?.unitDetailResultDetail].join('')
   const out = new Set<string>()
-  for (const m of html.matchAll(PICTURE)) if (!/^(data|javascript):/i.test(m[1])) out.add(m[1])
+  for (const m of html.matchAll(PICTURE)) if (!/^(data|javascript):/i.test(m[1])) out.add(serviceUrl(m[1]))
   return [...out]
 }
 

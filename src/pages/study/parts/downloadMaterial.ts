@@ -1,4 +1,5 @@
 import type { Material } from '@/api/video'
+import { serviceUrl } from '@/config/serviceUrl'
 import { decodeParam } from '@/platform/query'
 import { $public } from '@/services/public'
 import { $modal } from '@/services/modal'
@@ -26,6 +27,6 @@ export function materialOpen(m: Material): boolean {
 /** Hands the material to the download utility; the browser saves it, nothing is read back. */
 export function downloadMaterial(m: Material): void {
   if (!materialOpen(m)) return
-  $public.downLoadFile(m.resourceUrl, materialFileName(m))
+  $public.downLoadFile(serviceUrl(m.resourceUrl), materialFileName(m))
   $modal.showToast('已开始下载')
 }

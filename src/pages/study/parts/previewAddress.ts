@@ -1,4 +1,5 @@
 import { addressExpiry } from '@/components/study/aliPlay/mediaAddress'
+import { serviceUrl } from '@/config/serviceUrl'
 
 /**
  * What the web view may open: an address on the service's own site ("/…") or a web address. Any
@@ -11,7 +12,7 @@ export function previewAddress(decoded: string): string | undefined {
   if (!text) return undefined
   const local = text.startsWith('/') && !text.startsWith('//')
   if (!local && !/^https?:\/\//i.test(text)) return undefined
-  return encodeURI(text)
+  return encodeURI(local ? serviceUrl(text) : text)
 }
 
 export const PREVIEW_INVALID = '资料地址无效'
