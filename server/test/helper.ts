@@ -37,10 +37,10 @@ function headersOf(contentType: string, { token = '', ip = '', headers = {} }: C
 
 export const TEST_DEMO = { userName: 'xuexi01', phone: '13800138000', password: 'test-demo-pass' }
 
-/** A fresh service on a fresh in-memory database, listening on a free port. */
-export async function startService(options: ServerOptions = {}): Promise<RunningService> {
+/** A fresh service on a fresh in-memory database, listening on a free port (or the one given). */
+export async function startService(options: ServerOptions = {}, listenPort = 0): Promise<RunningService> {
   const service = await buildServer({ forceCloseConnections: true, checkReplies: true, ...options, settings: { demo: TEST_DEMO, ...options.settings } })
-  await service.app.listen({ port: 0, host: '127.0.0.1' })
+  await service.app.listen({ port: listenPort, host: '127.0.0.1' })
   const { port } = service.app.server.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`
   const baseUrl = url + service.settings.apiPrefix

@@ -1,0 +1,113 @@
+import { test as base, expect, TEST_DEMO } from './support/fixtures'
+import { startService, type RunningService } from '../server/test/helper.ts'
+import { serveStatic, type StaticSite } from './support/staticServer'
+import { lesson, openSchedule, study, tap, videoTime } from './support/study'
+
+interface Deployment {
+  /** The built app on a plain static server. */
+  site: StaticSite
+  /** The service, on the origin the build names, answering the site's origin. */
+  service: RunningService
+}
+
+// The app as an operator ships it: `dist/` on a static server, the service on another origin.
+const test = base.extend<{ deployment: Deployment }>({
+  deployment: async ({}, use) => {
+    const site = await serveStatic(process.env.E2E_STATIC_DIST ?? '.e2e-static-dist')
+    const service = await startService({ settings: { staticDir: '', corsOrigins: [site.url] } }, Number(process.env.E2E_STATIC_SERVICE_PORT))
+    await use({ site, service })
+    await service.close()
+    await site.close()
+  },
+  baseURL: async ({ deployment }, use) => use(deployment.site.url),
+})
+
+const screen = (app: import('@playwright/test').Page, path: string) => app.locator(`[data-page="${path}"]`)
+
+test('served from a static server, the app works against the service on its own origin: the guest home with its pictures, sign-in, a lesson that plays, a grade that is saved, an avatar uploaded', async ({ app, deployment }) => {
+  test.setTimeout(90_000)
+  const service = new URL(deployment.service.url).origin
+  const broken: string[] = []
+  const fromService = new Set<string>()
+  app.on('response', (r) => {
+    if (r.status() >= 400) broken.push(`${r.status()} ${r.url()}`)
+  })
+  app.on('requestfailed', (r) => {
+    // A player that moves on to another source, or an early request nobody took, cancels its own.
+    if (r.failure()?.errorText !== 'net::ERR_ABORTED') broken.push(`${r.failure()?.errorText} ${r.url()}`)
+  })
+  app.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.origin === service) fromService.add(url.pathname.split('/')[1])
+  })
+  await app.addInitScript(() => {
+    localStorage.setItem('showGuide', 'true')
+    localStorage.setItem('appAgreement', 'true')
+  })
+
+  // A guest's home: its data and every picture on screen from the service.
+  await app.goto('/')
+  const home = screen(app, 'pages/index')
+  const banner = home.locator('.banner__pic').first()
+  await expect(banner).toHaveAttribute('src', new RegExp(`^${service}/img/`))
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect
+    .poll(() =>
+      home.locator('img').evaluateAll((imgs: HTMLImageElement[]) =>
+        imgs.filter((i) => i.getBoundingClientRect().top < innerHeight && !(i.complete && i.naturalWidth > 0)).map((i) => i.src),
+      ),
+    )
+    .toEqual([])
+
+  // Sign-in, as a learner does it.
+  await app.goto('/#/pages/login')
+  const agree = app.getByRole('dialog', { name: '个人信息保护指引' }).getByRole('button', { name: '同意并继续' })
+  if (await agree.isVisible().catch(() => false)) await agree.click()
+  const login = screen(app, 'pages/login')
+  await login.getByRole('button', { name: '账号密码登陆' }).click()
+  await login.getByLabel('账号').fill(TEST_DEMO.userName)
+  await login.getByLabel('密码', { exact: true }).fill(TEST_DEMO.password)
+  await login.getByText('已阅读并同意').click()
+  await login.getByRole('button', { name: '登 录' }).click()
+  await expect(app).toHaveURL(/#\/pages\/index$/)
+
+  // A lesson plays: authorised by the service, its media from the service.
+  await app.goto('/#/pages/study/index?courseId=1001')
+  await openSchedule(app)
+  const row = lesson(app, 100107)
+  await tap(row.getByRole('button', { name: /学习/ }))
+  await expect(row.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 10_000 })
+  const at = await videoTime(app)
+  await expect.poll(() => videoTime(app), { timeout: 10_000 }).toBeGreaterThan(at + 0.5)
+  await expect(study(app).locator('video')).toBeVisible()
+
+  // A grade is saved.
+  await app.goto('/#/pages/questionCourse/testList?test_type=1&courseId=2001')
+  await screen(app, 'pages/questionCourse/testList').getByRole('button', { name: '新建阶段测试' }).click()
+  await screen(app, 'pages/questionCourse/createTest').getByRole('button', { name: '开始测试' }).click()
+  const sheet = screen(app, 'pages/questionCourse/answer')
+  await sheet.getByRole('button', { name: '查看答案' }).click()
+  const saved = app.waitForResponse((r) => r.url() === `${service}/prod-api/course/saveCourseResultTest`)
+  const right = sheet.getByRole('group', { name: '批改' }).getByRole('button', { name: '正确', exact: true })
+  await right.click()
+  expect(await (await saved).json()).toMatchObject({ code: 200 })
+  await expect(right).toHaveAttribute('aria-pressed', 'true')
+
+  // A picture goes straight to the object storage, signed by the service.
+  await app.goto('/#/pages/mine/setting/index')
+  const png = await app.evaluate(async () => {
+    const canvas = Object.assign(document.createElement('canvas'), { width: 64, height: 64 })
+    canvas.getContext('2d')!.fillRect(8, 8, 48, 48)
+    const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'))
+    return [...new Uint8Array(await blob.arrayBuffer())]
+  })
+  const chooser = app.waitForEvent('filechooser')
+  await app.getByRole('button', { name: '头像' }).click()
+  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: Buffer.from(png) })
+  const avatar = app.getByRole('img', { name: '头像' })
+  await expect(avatar).toHaveAttribute('src', new RegExp(`^${service}/obs/userFile/\\w+\\.\\w+$`))
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+  expect([...fromService].sort()).toEqual(['img', 'obs', 'prod-api', 'video'])
+  expect(broken).toEqual([])
+})
