@@ -24,7 +24,7 @@ const test = base.extend<{ deployment: Deployment }>({
 
 const screen = (app: import('@playwright/test').Page, path: string) => app.locator(`[data-page="${path}"]`)
 
-test('served from a static server, the app works against the service on its own origin: the guest home with its pictures, sign-in, a lesson that plays, a grade that is saved, an avatar uploaded', async ({ app, deployment }) => {
+test('served from a static server, the app works against the service on its own origin: the guest home with its pictures, sign-in, a lesson that plays, its materials, a grade that is saved, an avatar uploaded', async ({ app, deployment }) => {
   test.setTimeout(90_000)
   const service = new URL(deployment.service.url).origin
   const broken: string[] = []
@@ -80,6 +80,15 @@ test('served from a static server, the app works against the service on its own 
   const at = await videoTime(app)
   await expect.poll(() => videoTime(app), { timeout: 10_000 }).toBeGreaterThan(at + 0.5)
   await expect(study(app).locator('video')).toBeVisible()
+
+  // Its materials: a download is saved under its name, a preview opens in the web view.
+  await study(app).getByRole('tab', { name: '相关资料' }).click()
+  const download = app.waitForEvent('download')
+  await study(app).getByRole('button', { name: '下载 考研政治全年复习时间表' }).click()
+  expect((await download).suggestedFilename()).toBe('考研政治全年复习时间表.pdf')
+  await expect(app).toHaveURL(/#\/pages\/study\/index/)
+  await study(app).getByRole('button', { name: '查看 三大法宝 知识结构图 100%掌握版' }).click()
+  await expect(app.frameLocator('iframe[title="资料预览"]').getByRole('heading', { name: '三大法宝 知识结构图（100%掌握版）' })).toBeVisible()
 
   // A grade is saved.
   await app.goto('/#/pages/questionCourse/testList?test_type=1&courseId=2001')

@@ -10,8 +10,30 @@ export async function scanCode(): Promise<ScanResult | null> {
   return runScanner()
 }
 
-/** Downloads an address as a file (the browser saves it). */
+const otherOrigin = (url: string) => {
+  try {
+    return new URL(url, location.href).origin !== location.origin
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Downloads an address as a file (the browser saves it). The browser saves a link under its name
+ * only from the page's own origin; one of another origin (the service, when the app is served from
+ * elsewhere) would replace the app, so its file is fetched and saved from memory, or, when it cannot
+ * be fetched so, opened beside the app.
+ */
 export function downloadFile(url: string, fileName = ''): void {
+  if (otherOrigin(url)) {
+    void fetch(url)
+      .then((res) => (res.ok ? res.blob() : Promise.reject(new Error(`HTTP ${res.status}`))))
+      .then(
+        (file) => saveFile(file, fileName),
+        () => void window.open(url, '_blank', 'noopener'),
+      )
+    return
+  }
   const a = document.createElement('a')
   a.href = url
   a.download = fileName
