@@ -9,6 +9,7 @@ import { firstPageChunk } from './scripts/firstPageChunk'
 import { vantDeepImports } from './scripts/vantDeepImports'
 import { inlineBootScript } from './scripts/inlineBootScript'
 import { precompress } from './scripts/precompress'
+import { staticFrame } from './scripts/staticFrame'
 import { tabletSizes } from './scripts/tabletSizes'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -42,7 +43,7 @@ const LINKED_PAGES = {
 const servicePort = Number(process.env.SERVICE_PORT ?? 8081)
 
 export default defineConfig(({ command, mode }) => ({
-  plugins: [vue(), vantIconFont(root), vantDeepImports(root), firstPageChunk(root, 'src/pages/index.vue', LINKED_PAGES), inlineBootScript(root, [LINKED_PAGES.study[0], ...LINKED_PAGES.answer]), serviceWorker(workerOptions(mode)), precompress()],
+  plugins: [vue(), vantIconFont(root), vantDeepImports(root), firstPageChunk(root, 'src/pages/index.vue', LINKED_PAGES), inlineBootScript(root, [LINKED_PAGES.study[0], ...LINKED_PAGES.answer]), serviceWorker(workerOptions(mode)), staticFrame(), precompress()],
   base: './',
   // Every component of ours and of Vant is written with setup(); the Options API stays out of builds.
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},

@@ -1,3 +1,4 @@
+import { devices, type Page } from '@playwright/test'
 import { test as base, expect, TEST_DEMO } from './support/fixtures'
 import { startService, type RunningService } from '../server/test/helper.ts'
 import { serveStatic, type StaticSite } from './support/staticServer'
@@ -22,7 +23,10 @@ const test = base.extend<{ deployment: Deployment }>({
   baseURL: async ({ deployment }, use) => use(deployment.site.url),
 })
 
-const screen = (app: import('@playwright/test').Page, path: string) => app.locator(`[data-page="${path}"]`)
+// The build names one port for the service: one journey at a time.
+test.describe.configure({ mode: 'default' })
+
+const screen = (app: Page, path: string) => app.locator(`[data-page="${path}"]`)
 
 test('served from a static server, the app works against the service on its own origin: the guest home with its pictures, sign-in, a lesson that plays, its materials, a grade that is saved, an avatar uploaded', async ({ app, deployment }) => {
   test.setTimeout(90_000)
@@ -120,3 +124,51 @@ test('served from a static server, the app works against the service on its own 
   expect([...fromService].sort()).toEqual(['img', 'obs', 'prod-api', 'video'])
   expect(broken).toEqual([])
 })
+
+// The parts of the home's first screen and what of their boxes the frame knows before the service
+// has said anything: the tab names, the pictures and the number of menu entries it does not.
+const FRAME_PARTS: [string, ('x' | 'y' | 'width' | 'height')[]][] = [
+  ['.home-search__box', ['x', 'y', 'width', 'height']],
+  ['.message-tip', ['x', 'y', 'width', 'height']],
+  ['.home-tabs__tab', ['x', 'y', 'height']],
+  ['.home-tabs__menu-btn', ['x', 'y', 'width', 'height']],
+  ['.banner', ['x', 'y', 'width', 'height']],
+  ['.menu', ['x', 'y', 'width']],
+  ['.menu__item', ['y', 'height']],
+]
+
+async function frameBoxes(page: Page, within: string): Promise<string[]> {
+  const out: string[] = []
+  for (const [part, dims] of FRAME_PARTS) {
+    const b = await page.locator(`${within} ${part}`).first().boundingBox()
+    out.push(`${part} ${b ? dims.map((d) => Math.round(b[d])).join(',') : 'missing'}`)
+  }
+  return out
+}
+
+for (const device of ['Pixel 7', 'iPad Mini']) {
+  test(`from a static server the home's frame paints before any script, and the app draws its first screen in the same places (${device})`, async ({ browser, deployment }) => {
+    const shellOnly = await browser.newContext({ ...devices[device], javaScriptEnabled: false })
+    const withApp = await browser.newContext({ ...devices[device] })
+    try {
+      const bare = await shellOnly.newPage()
+      // Every file but the document itself may as well not be there: the frame needs none of them.
+      await bare.route(/\/assets\//, (r) => r.abort())
+      await bare.goto(deployment.site.url + '/')
+      await expect(bare.locator('.first-screen .home-search__box')).toBeVisible()
+      await expect(bare.locator('.first-screen .banner')).toBeVisible()
+      const painted = await frameBoxes(bare, '.first-screen')
+
+      const app = await withApp.newPage()
+      await app.addInitScript(() => localStorage.setItem('showGuide', 'true'))
+      await app.goto(deployment.site.url + '/')
+      const home = '[data-page="pages/index"]'
+      await expect(app.locator(`${home} .menu__item`).first()).toBeVisible()
+      await expect(app.locator('.first-screen')).toHaveCount(0)
+      await expect.poll(() => frameBoxes(app, home)).toEqual(painted)
+    } finally {
+      await shellOnly.close()
+      await withApp.close()
+    }
+  })
+}

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join, posix } from 'node:path'
 import type { DB } from '../db/index.ts'
 import { categoriesOf, floorsOf } from '../repositories/home.ts'
 import type { Floor, LinkEntry } from '../schemas/home.ts'
@@ -71,7 +73,36 @@ export function firstScreenMarkup(db: DB, scoped: Map<string, string[]>): string
   const floors = floorsOf(db, tabs[0].category_id, 0).filter((f) => f.carouselDataList || f.picDataList || f.cardDataList || f.newsDataList || f.avigationDataList)
   const top = floors.slice(0, FIRST_FLOORS).map((f) => floorMarkup(el, f))
   if (top.some((m) => m === '')) return ''
+  const strip = tabs
+    .map((t, i) =>
+      el('button', i === 0 ? 'home-tabs__tab home-tabs__tab--on' : 'home-tabs__tab', { type: 'button', role: 'tab', 'aria-selected': String(i === 0) }, esc(t.category_name)),
+    )
+    .join('')
+  return homeScreen(el, strip, top.join(''))
+}
 
+// The grey of the banner's own ground, for the shapes that stand in for what the service will say.
+const STAND_IN = 'background: #eef1f5; border-radius: 4px;'
+const MENU_STAND_INS = 5
+
+/**
+ * The same first screen without the service: header, search bar and bell as the app draws them, and
+ * stand-ins of the tab names, the banner and a row of menu entries, in their places. A shell that
+ * comes from a plain static server paints this before any script has run, and the app replaces it.
+ */
+export function firstScreenFrame(scoped: Map<string, string[]>): string {
+  const el = elementWriter(scoped)
+  const bar = (em: number) => `<span style="display: inline-block; width: ${em}em; height: 1em; vertical-align: middle; ${STAND_IN}"></span>`
+  const strip = [2, 3, 3, 2]
+    .map((em, i) => el('button', i === 0 ? 'home-tabs__tab home-tabs__tab--on' : 'home-tabs__tab', { type: 'button', role: 'tab', 'aria-selected': String(i === 0) }, bar(em)))
+    .join('')
+  const banner = el('div', 'banner', { style: 'height: calc(100vw * 210 / 375); height: round(100vw * 210 / 375, 1px);' })
+  const entry = el('button', 'menu__item', { type: 'button' }, el('span', 'menu__icon', { style: 'display: block; background: #eef1f5;' }) + el('span', 'menu__label', {}, bar(2)))
+  const menu = el('nav', 'menu', { 'aria-label': '功能入口', style: `grid-template-columns: repeat(${MENU_STAND_INS}, 1fr);` }, entry.repeat(MENU_STAND_INS))
+  return homeScreen(el, strip, banner + menu)
+}
+
+function homeScreen(el: Element, strip: string, floors: string): string {
   const search = el(
     'div',
     'home-search',
@@ -85,11 +116,6 @@ export function firstScreenMarkup(db: DB, scoped: Map<string, string[]>): string
         el('button', 'home-search__scan', { type: 'button', 'aria-label': '扫一扫' }),
     ) + el('button', 'message-tip', { type: 'button', 'aria-label': '消息' }, BELL),
   )
-  const strip = tabs
-    .map((t, i) =>
-      el('button', i === 0 ? 'home-tabs__tab home-tabs__tab--on' : 'home-tabs__tab', { type: 'button', role: 'tab', 'aria-selected': String(i === 0) }, esc(t.category_name)),
-    )
-    .join('')
   const tabStrip = el(
     'div',
     'home-tabs',
@@ -97,7 +123,7 @@ export function firstScreenMarkup(db: DB, scoped: Map<string, string[]>): string
     el('div', 'home-tabs__bar', {}, el('div', 'home-tabs__strip', { role: 'tablist' }, strip) + el('button', 'home-tabs__menu-btn', { type: 'button', 'aria-label': '全部分类' }, MENU_ICON)),
   )
   const header = el('header', 'page-view__header', { style: 'background: rgb(255, 255, 255);' }, '<div style="height: env(safe-area-inset-top, 0px);"></div>' + search + tabStrip)
-  const content = el('main', 'page-view__content', { style: 'padding-bottom: 0px;' }, el('div', 'floors', {}, top.join('')))
+  const content = el('main', 'page-view__content', { style: 'padding-bottom: 0px;' }, el('div', 'floors', {}, floors))
   const pageView = el('div', 'page-view home', {}, header + content)
   const page = el('section', 'page page--tab', {}, el('div', 'van-pull-refresh page__pull', {}, `<div class="van-pull-refresh__track"><div class="van-pull-refresh__head"></div>${pageView}</div>`))
   return el('div', 'host first-screen', { inert: '', 'aria-hidden': 'true' }, page)
@@ -128,4 +154,26 @@ export function shellWithFirstScreen(shell: string, markup: string, styles: { ta
   )
   for (const { tag, css } of styles) html = html.replace(tag, () => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`)
   return html.replace('</body>', () => `${styles.map((st) => st.tag.replace('<link', '<link disabled')).join('')}</body>`)
+}
+
+/** A stylesheet the shell links: its tag and its text, with addresses in it made relative to the shell. */
+export interface LinkedStyle {
+  tag: string
+  css: string
+}
+
+/** The shell as the build made it, without a first screen: the service writes its own into this one. */
+export const BARE_SHELL = 'shell.html'
+
+/** The stylesheets the shell links, with the addresses in them made relative to the shell. */
+export function linkedStyles(dir: string, shell: string): LinkedStyle[] {
+  const styles: LinkedStyle[] = []
+  for (const [tag, href] of shell.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="(?:\.\/)?([^"]+)"[^>]*>/g)) {
+    const file = join(dir, href)
+    if (!existsSync(file)) continue
+    const base = posix.dirname(href)
+    const css = readFileSync(file, 'utf8').replace(/url\((['"]?)(?!data:|\/|[a-z]+:|#)([^'")]+)\1\)/gi, (_m, q: string, path: string) => `url(${q}./${posix.join(base, path)}${q})`)
+    styles.push({ tag, css })
+  }
+  return styles
 }

@@ -38,7 +38,8 @@ export function inlineScriptHashes(html: string): string[] {
     if (/\bsrc\s*=/i.test(attrs) || body === '') continue
     hashes.push('sha256-' + createHash('sha256').update(body, 'utf8').digest('base64'))
   }
-  return hashes
+  // A script written twice (the build's shell carries the first screen's line too) is allowed once.
+  return [...new Set(hashes)]
 }
 
 /** Strict-Transport-Security for answers that went out over TLS (directly or behind a proxy that says so). */
