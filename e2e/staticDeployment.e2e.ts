@@ -28,7 +28,7 @@ test.describe.configure({ mode: 'default' })
 
 const screen = (app: Page, path: string) => app.locator(`[data-page="${path}"]`)
 
-test('served from a static server, the app works against the service on its own origin: the guest home with its pictures, sign-in, a lesson that plays, its materials, a grade that is saved, an avatar uploaded', async ({ app, deployment }) => {
+test('served from a static server, the app works against the service on its own origin: the guest home with its pictures, sign-in, a lesson that plays, its materials, a grade that is saved, an avatar uploaded, the pictures kept by the offline worker', async ({ app, deployment }) => {
   test.setTimeout(90_000)
   const service = new URL(deployment.service.url).origin
   const broken: string[] = []
@@ -120,6 +120,13 @@ test('served from a static server, the app works against the service on its own 
   const avatar = app.getByRole('img', { name: '头像' })
   await expect(avatar).toHaveAttribute('src', new RegExp(`^${service}/obs/userFile/\\w+\\.\\w+$`))
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+  // Once the offline worker has come, it keeps the service's pictures shown, as on one origin.
+  await expect
+    .poll(() => app.evaluate(async (prefix) => (await (await caches.open('lumetra-pictures')).keys()).some((r) => r.url.startsWith(prefix)), `${service}/img/`), {
+      timeout: 20_000,
+    })
+    .toBe(true)
 
   expect([...fromService].sort()).toEqual(['img', 'obs', 'prod-api', 'video'])
   expect(broken).toEqual([])
