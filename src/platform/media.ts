@@ -10,9 +10,11 @@ export async function scanCode(): Promise<ScanResult | null> {
   return runScanner()
 }
 
+// A web address of another origin; a file in memory (blob:, data:) is the page's own.
 const otherOrigin = (url: string) => {
   try {
-    return new URL(url, location.href).origin !== location.origin
+    const u = new URL(url, location.href)
+    return /^https?:$/.test(u.protocol) && u.origin !== location.origin
   } catch {
     return false
   }

@@ -8,7 +8,8 @@ const SETTLE_MS = 5000
 /** Every picture the page has fetched or drawn so far; the worker keeps those of the image host. */
 function picturesShown(): string[] {
   const urls = new Set<string>()
-  for (const e of performance.getEntriesByType('resource')) if (e.name.startsWith(location.origin)) urls.add(e.name)
+  // Pictures of another origin too: the service's, when the app is served from elsewhere.
+  for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) if (e.name.startsWith(location.origin) || e.initiatorType === 'img') urls.add(e.name)
   for (const img of Array.from(document.images)) if (img.currentSrc) urls.add(img.currentSrc)
   return [...urls]
 }

@@ -3,6 +3,7 @@ import type { Envelope } from '@/api/types'
 import { whenIdle } from '@/platform/frame'
 import { onAppHide } from '@/platform/appVisibility'
 import { keepPictures } from '@/platform/serviceWorker'
+import { serviceUrl } from '@/config/serviceUrl'
 import { getToken } from './auth'
 
 /**
@@ -86,7 +87,7 @@ async function flush(now = false): Promise<void> {
     return
   }
   // A screen kept for offline keeps its pictures too, those it has not drawn yet among them.
-  void keepPictures(picturesIn(batch.map((r) => r.envelope)))
+  void keepPictures(picturesIn(batch.map((r) => r.envelope)).map(serviceUrl))
 }
 
 const PICTURE_ADDRESS = /^(?:https?:\/\/|\/)[^\s"'<>]+\.(?:png|jpe?g|gif|webp|avif|svg)(?:[?#][^\s"'<>]*)?$/i
