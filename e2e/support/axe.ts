@@ -34,7 +34,8 @@ export async function seriousA11yFaults(page: Page): Promise<string[]> {
       { timeout: 3000 },
     )
     .catch(() => undefined)
-  const results = await new AxeBuilder({ page }).analyze()
+  // Tap targets too (WCAG 2.2's minimum size, which axe leaves off unless asked).
+  const results = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze()
   const faults: string[] = []
   for (const v of results.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue
