@@ -2,7 +2,9 @@
 // one word: a line may break before or after it, never inside it.
 const UNIT = '(?:课时|分钟|小时|[年月日号时分秒点元人次道题节个天周岁级章期届万%％])'
 const NUMBER = '\\d+(?:[.,:：/\\-~～]\\d+)*'
-const PHRASE = new RegExp(`(?:${NUMBER}${UNIT})+(?:${NUMBER})?|\\d+(?:[.,:：/\\-~～]\\d+)+`, 'g')
+/** The pattern's source, for checks that run it where this module cannot be imported. */
+export const NUMBER_PHRASE_SOURCE = `(?:${NUMBER}${UNIT})+(?:${NUMBER})?|\\d+(?:[.,:：/\\-~～]\\d+)+`
+const PHRASE = new RegExp(NUMBER_PHRASE_SOURCE, 'g')
 
 /** The phrases of a text that must stay on one line, with where each starts. */
 export function numberPhrases(text: string): { start: number; text: string }[] {
