@@ -156,6 +156,17 @@ test.describe('studying a video course on a phone', () => {
     await expect(study(app)).toBeVisible()
   })
 
+  test('the copyright band runs under the download control on the video, never over it', async ({ app, service }) => {
+    await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.politics.id}`)
+    await openSchedule(app)
+    const band = study(app).locator('.ali-play__danmu')
+    const download = study(app).locator('.lesson-dl--video')
+    await expect(band).toBeVisible()
+    await expect(download).toBeVisible()
+    const [b, d] = [(await band.boundingBox())!, (await download.boundingBox())!]
+    expect(b.y, 'the band starts below the download control').toBeGreaterThanOrEqual(d.y + d.height)
+  })
+
   test('an expired course loads no media: the tree and the player\'s own play control both answer with the expiry notice', async ({ app, service }) => {
     const media: string[] = []
     app.on('request', (r) => {
