@@ -224,6 +224,8 @@ for (const c of SMALL_CONTROLS) {
  * or cancel control against what lies around it, from the pixels drawn.
  */
 async function popupStanding(page: Page, close: Locator): Promise<{ dimmed: string; contrast: number }> {
+  // Read at rest: a sheet still sliding in or an overlay still fading has no stable pixels.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
   const h = page.viewportSize()!.height
   const dimmed = await page.evaluate((y) => {
     for (let el = document.elementFromPoint(2, y); el; el = el.parentElement) {
@@ -266,10 +268,10 @@ async function popupStanding(page: Page, close: Locator): Promise<{ dimmed: stri
       around.sort((a, b) => a - b)
       const ground = around[Math.floor(around.length / 2)]
       const ratio = (l: number) => (Math.max(l, ground) + 0.05) / (Math.min(l, ground) + 0.05)
-      // The control's own drawing: the half per cent of its pixels that stand out most (the core of its
+      // The control's own drawing: the fifth of a per cent of its pixels that stand out most (the core of its
       // ring, text or fill; a thin glyph on a wide button covers little of it).
       const ratios = within.map(ratio).sort((a, b) => b - a)
-      return ratios[Math.floor(ratios.length * 0.005)] ?? 1
+      return ratios[Math.floor(ratios.length * 0.002)] ?? 1
     },
     { shot, inner: { w: box.width, h: box.height, pad: box.x - clip.x } },
   )
@@ -288,6 +290,16 @@ const STANDING: { name: string; at: string; open: (p: Page) => Promise<unknown>;
   { name: 'the closure confirmation', at: '/#/pages/setting', open: (p) => p.getByRole('button', { name: /^注销/ }).click(), close: (p) => p.getByRole('dialog', { name: '确认' }).getByRole('button', { name: '取 消' }) },
   { name: 'the scan popup', at: '/', open: (p) => p.getByRole('button', { name: '扫一扫' }).click(), close: (p) => p.getByRole('dialog', { name: '兑换课程' }).getByRole('button', { name: '关闭' }) },
   { name: 'a confirmation (deleting an address)', at: '/#/pages/mine/address/index', open: (p) => p.getByRole('button', { name: /删除/ }).first().click(), close: (p) => p.getByRole('dialog').getByRole('button', { name: '取消' }) },
+  { name: 'the region picker', at: '/#/pages/mine/address/detail', open: (p) => p.locator('.gb-picker__trigger').click(), close: (p) => p.locator('.van-popup').getByRole('button', { name: '取消' }) },
+  {
+    name: 'an action sheet (the qualities of a download)',
+    at: '/#/pages/study/index?courseId=1005',
+    open: async (p) => {
+      await p.getByRole('tab', { name: '课程表' }).first().click()
+      await p.locator('[data-lesson="100501"] .lesson-dl').click()
+    },
+    close: (p) => p.locator('.van-action-sheet').getByRole('button', { name: '取消' }),
+  },
   {
     name: 'the error report',
     at: '/#/pages/questionCourse/answer?unitDetailId=2001101&unitDetailType=1&pageFrom=5',

@@ -125,6 +125,7 @@ test.describe('studying a video course on a phone', () => {
     await controls(app).getByRole('button', { name: '清晰度' }).click()
     const panel = study(app).getByRole('radiogroup', { name: '清晰度' })
     await expect(panel.getByRole('radio')).toHaveText(['流畅', '高清'])
+    await expect(panel.getByRole('radio', { checked: true })).toHaveText(await controls(app).getByRole('button', { name: '清晰度' }).innerText())
     await panel.getByRole('radio', { name: '流畅' }).click()
     await expect(toast(app, '切换中...')).toBeVisible()
     await expect(controls(app).getByRole('button', { name: '清晰度' })).toHaveText('流畅', { timeout: 15000 })
