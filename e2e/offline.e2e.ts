@@ -137,3 +137,36 @@ for (const [device, use] of [
     })
   })
 }
+
+test.describe('with prices shown (ssoa 0)', () => {
+  test.use({ serviceSettings: { version: { ssoa: 0, updateStatus: 1, appUpdateType: 1, appVersion: '1.3.9', versionCode: 139 } } })
+
+  test('offline, the course cards keep their prices and buy buttons, a course list its 联系客服, and 我的 its address entry; no update is offered', async ({ app, context, service }) => {
+    test.setTimeout(90_000)
+    await signedIn(app, service, '/')
+    const home = app.locator('[data-page="pages/index"]')
+    await app.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '下次再说' }).click()
+    await expect(home.getByText(/^￥\d+/).first()).toBeVisible()
+    await app.getByRole('tab', { name: '我的' }).click()
+    const mine = app.locator('[data-page="pages/mine/index"]')
+    await expect(mine.getByRole('button', { name: /我的地址/ })).toBeVisible()
+    await app.getByRole('tab', { name: '视频课程' }).click()
+    const videos = app.locator('[data-page="pages/videoCourse/index"]')
+    await expect(videos.getByRole('button', { name: '联系客服' })).toBeVisible()
+    await app.getByRole('tab', { name: '首页' }).click()
+    await shellInstalled(app)
+    await copiesKept(app, '/base/version/getVersion')
+    await copiesKept(app, '/home/index')
+
+    await reloadOffline(app, context)
+    await expect(app.getByRole('status').getByText('离线')).toBeVisible()
+    await expect(home.getByText(/^￥\d+/).first()).toBeVisible()
+    await expect(home.getByRole('button', { name: '购买' }).first()).toBeAttached()
+    await expect(app.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0)
+    await app.getByRole('tab', { name: '我的' }).click()
+    await expect(mine.getByRole('button', { name: /我的地址/ })).toBeVisible()
+    await app.getByRole('tab', { name: '视频课程' }).click()
+    await expect(videos.getByRole('button', { name: '联系客服' })).toBeVisible()
+    await context.setOffline(false)
+  })
+})

@@ -11,7 +11,7 @@ const COURSE = {
   english: { id: 1005, first: 100501, second: 100502 },
 }
 
-/** Whether the point is on the player's panel overlay (a panel or the darkened ground around it). */
+/** Whether the point is on the player's panels (a panel or the darkened ground around it). */
 const overlayAt = (page: Page, at: { x: number; y: number }) =>
   page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.panels'), at)
 
@@ -104,9 +104,9 @@ test.describe('studying a video course on a phone', () => {
     await expect(first.getByRole('button', { name: '学习' })).toBeVisible()
 
     await controls(app).getByRole('button', { name: '倍速' }).click()
-    await study(app).getByRole('dialog', { name: '倍速' }).getByRole('button', { name: '2.0' }).click()
+    await study(app).getByRole('radiogroup', { name: '倍速' }).getByRole('radio', { name: '2.0' }).click()
     await expect(toast(app, '切换中...')).toBeVisible()
-    await expect(study(app).getByRole('dialog', { name: '倍速' })).toHaveCount(0)
+    await expect(study(app).getByRole('radiogroup', { name: '倍速' })).toHaveCount(0)
 
     await tap(first.getByRole('button', { name: '学习' }))
     await expect(first.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 5000 })
@@ -123,26 +123,49 @@ test.describe('studying a video course on a phone', () => {
     expectOnePerThirdSecond(firstReports)
 
     await controls(app).getByRole('button', { name: '清晰度' }).click()
-    const panel = study(app).getByRole('dialog', { name: '清晰度' })
-    await expect(panel.getByRole('button')).toHaveText(['流畅', '高清'])
-    await panel.getByRole('button', { name: '流畅' }).click()
+    const panel = study(app).getByRole('radiogroup', { name: '清晰度' })
+    await expect(panel.getByRole('radio')).toHaveText(['流畅', '高清'])
+    await expect(panel.getByRole('radio', { checked: true })).toHaveText(await controls(app).getByRole('button', { name: '清晰度' }).innerText())
+    await panel.getByRole('radio', { name: '流畅' }).click()
     await expect(toast(app, '切换中...')).toBeVisible()
     await expect(controls(app).getByRole('button', { name: '清晰度' })).toHaveText('流畅', { timeout: 15000 })
     await expect.poll(() => study(app).locator('video').evaluate((v: HTMLVideoElement) => v.videoHeight), { timeout: 15000 }).toBe(360)
   })
 
-  test('the panels\' overlay covers the whole window: a tap on the header beside the panel closes it and stays on the screen', async ({ app, service }) => {
+  test('the panels open inside the player\'s box and mark the current choice; a tap on the video beside them closes them', async ({ app, service }) => {
     await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.english.id}`)
     await openSchedule(app)
     await controls(app).getByRole('button', { name: '倍速' }).click()
-    const panel = study(app).getByRole('dialog', { name: '倍速' })
+    const panel = study(app).getByRole('radiogroup', { name: '倍速' })
     await expect(panel).toBeVisible()
+    await expect(panel.getByRole('radio', { checked: true })).toHaveText('1.0')
+    const box = (await study(app).locator('.ali-play__area').boundingBox())!
+    for (const speed of ['2.0', '1.5', '1.2', '1.0', '0.8']) {
+      const b = (await panel.getByRole('radio', { name: speed }).boundingBox())!
+      expect(b.y >= box.y && b.y + b.height <= box.y + box.height, `${speed} inside the player`).toBe(true)
+    }
+    // The screen's header and the course card under the player stay as they are.
     const back = (await study(app).locator('.study-header').getByRole('button', { name: '返回' }).boundingBox())!
-    const at = { x: back.x + back.width / 2, y: back.y + back.height / 2 }
-    expect(await overlayAt(app, at)).toBe(true)
-    await app.mouse.click(at.x, at.y)
+    expect(await overlayAt(app, { x: back.x + back.width / 2, y: back.y + back.height / 2 })).toBe(false)
+    expect(await overlayAt(app, { x: box.x + 20, y: box.y + box.height + 20 })).toBe(false)
+    await panel.getByRole('radio', { name: '1.5' }).click()
+    await expect(panel).toHaveCount(0)
+    await controls(app).getByRole('button', { name: '倍速' }).dispatchEvent('click')
+    await expect(panel.getByRole('radio', { checked: true })).toHaveText('1.5')
+    await app.mouse.click(box.x + 20, box.y + box.height / 2)
     await expect(panel).toHaveCount(0)
     await expect(study(app)).toBeVisible()
+  })
+
+  test('the copyright band runs under the download control on the video, never over it', async ({ app, service }) => {
+    await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.politics.id}`)
+    await openSchedule(app)
+    const band = study(app).locator('.ali-play__danmu')
+    const download = study(app).locator('.lesson-dl--video')
+    await expect(band).toBeVisible()
+    await expect(download).toBeVisible()
+    const [b, d] = [(await band.boundingBox())!, (await download.boundingBox())!]
+    expect(b.y, 'the band starts below the download control').toBeGreaterThanOrEqual(d.y + d.height)
   })
 
   test('an expired course loads no media: the tree and the player\'s own play control both answer with the expiry notice', async ({ app, service }) => {
@@ -287,7 +310,7 @@ test.describe('signed lesson media', () => {
     await app.waitForTimeout(7000)
     const playsBefore = plays.length
     await controls(app).getByRole('button', { name: '清晰度' }).click()
-    await study(app).getByRole('dialog', { name: '清晰度' }).getByRole('button', { name: '流畅' }).click()
+    await study(app).getByRole('radiogroup', { name: '清晰度' }).getByRole('radio', { name: '流畅' }).click()
     // The expired address is refused, a fresh one is asked for and the chosen quality loads where the lesson stood.
     await expect.poll(() => media.some((m) => m.status === 403)).toBe(true)
     await expect.poll(() => plays.length, { timeout: 10000 }).toBeGreaterThan(playsBefore)
@@ -336,7 +359,7 @@ test.describe('the tablet variant', () => {
     expect(collects).toHaveLength(2)
   })
 
-  test('the speed panel lies over the tab strip held under the player, so every speed can be chosen', async ({ app, service }) => {
+  test('the speed panel stays inside the player above the tab strip held under it, so every speed can be chosen and the strip stays uncovered', async ({ app, service }) => {
     await signedIn(app, service, `/#/pages/study/indexPad?courseId=${COURSE.politics.id}`)
     const pad = app.locator('[data-page="pages/study/indexPad"]')
     await pad.getByRole('tab', { name: '课程表' }).click()
@@ -354,15 +377,16 @@ test.describe('the tablet variant', () => {
       })
       .toBe(true)
     await pad.locator('.vod-controls').getByRole('button', { name: '倍速' }).dispatchEvent('click')
-    const panel = pad.getByRole('dialog', { name: '倍速' })
+    const panel = pad.getByRole('radiogroup', { name: '倍速' })
     await expect(panel).toBeVisible()
     for (const speed of ['2.0', '1.5', '1.2', '1.0', '0.8']) {
-      const b = (await panel.getByRole('button', { name: speed }).boundingBox())!
+      const b = (await panel.getByRole('radio', { name: speed }).boundingBox())!
       expect(await overlayAt(app, { x: b.x + b.width / 2, y: b.y + b.height / 2 }), speed).toBe(true)
     }
+    // The held strip under the player is not covered.
     const stripBox = (await strip.boundingBox())!
-    expect(await overlayAt(app, { x: stripBox.x + 20, y: stripBox.y + stripBox.height / 2 })).toBe(true)
-    await panel.getByRole('button', { name: '1.5' }).click()
+    expect(await overlayAt(app, { x: stripBox.x + 20, y: stripBox.y + stripBox.height / 2 })).toBe(false)
+    await panel.getByRole('radio', { name: '1.5' }).click()
     await expect.poll(() => pad.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5)
   })
 })

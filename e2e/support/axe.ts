@@ -23,6 +23,36 @@ function onFixedColour(node: Violation['nodes'][number]): boolean {
   return fixed(data?.fgColor)
 }
 
+type AxeNode = Violation['nodes'][number]
+
+/**
+ * A tap target of full size that only seems small because the page, read a screen at a time, has
+ * scrolled it under the screen's pinned frame (header, sticky tab strip, bottom bar): scrolled on,
+ * it is whole. A target smaller than 24 px, or one crowded by the page's own controls, still fails.
+ */
+async function onlyUnderFrame(page: Page, node: AxeNode): Promise<boolean> {
+  const related = [...node.any, ...node.all, ...node.none].flatMap((c) => c.relatedNodes?.map((r) => r.target.join(' ')) ?? [])
+  if (related.length === 0) return false
+  return page.evaluate(
+    ([target, related]) => {
+      const pinned = (el: Element | null) => {
+        for (let e = el; e; e = e.parentElement) if (['fixed', 'sticky'].includes(getComputedStyle(e).position)) return e
+        return null
+      }
+      const t = document.querySelector(target)
+      if (!t) return false
+      const box = t.getBoundingClientRect()
+      if (box.width < 24 || box.height < 24) return false
+      const own = pinned(t)
+      return related.every((sel) => {
+        const frame = pinned(document.querySelector(sel))
+        return !!frame && frame !== own && !frame.contains(t)
+      })
+    },
+    [node.target.join(' '), related] as const,
+  )
+}
+
 /** Critical and serious findings, without contrast findings on the fixed colours. */
 export async function seriousA11yFaults(page: Page): Promise<string[]> {
   // Read the screen at rest: a fading toast or sliding popup has no stable contrast.
@@ -34,13 +64,19 @@ export async function seriousA11yFaults(page: Page): Promise<string[]> {
       { timeout: 3000 },
     )
     .catch(() => undefined)
-  const results = await new AxeBuilder({ page }).analyze()
+  // Tap targets too (WCAG 2.2's minimum size, which axe leaves off unless asked).
+  const results = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze()
   const faults: string[] = []
   for (const v of results.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue
     // A toast (white on 70 % black, well above 4.5:1 at rest) is often read mid-fade, so its
     // contrast is left out; everything else about it is still checked.
-    const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !onFixedColour(n) && !n.target.join(' ').includes('van-toast')) : v.nodes
+    let nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !onFixedColour(n) && !n.target.join(' ').includes('van-toast')) : v.nodes
+    if (v.id === 'target-size') {
+      const kept: AxeNode[] = []
+      for (const n of nodes) if (!(await onlyUnderFrame(page, n))) kept.push(n)
+      nodes = kept
+    }
     for (const n of nodes) faults.push(`${v.id} (${v.impact}): ${n.target.join(' ')} ${n.html.slice(0, 100)}`)
   }
   return faults

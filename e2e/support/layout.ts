@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test'
+import { NUMBER_PHRASE_SOURCE } from '../../src/utils/numberPhrases'
 
 /** What one screen looks like to the layout check, measured in the browser. */
 export interface LayoutReading {
   /**
    * Text whose letters are partly cut off by a box that hides its overflow and has no ellipsis for
-   * it, and short phrases broken over two lines.
+   * it, short phrases broken over two lines, and a number with its units ("10月25日") broken inside.
    */
   cut: string[]
   /** Elements that reach past the window's sides where nothing lets them scroll. */
@@ -23,7 +24,7 @@ export interface LayoutReading {
  */
 export function readLayout(page: Page, exempt: string[], marquee: string[]): Promise<LayoutReading> {
   return page.evaluate(
-    ([exempt, marquee]) => {
+    ([exempt, marquee, numberPhrase]) => {
       const W = window.innerWidth
       const slack = 1
       const css = (el: Element) => getComputedStyle(el)
@@ -138,6 +139,20 @@ export function readLayout(page: Page, exempt: string[], marquee: string[]): Pro
         if (lines > 1) broken.push(`${describe(el, text)} broken over ${lines} lines`)
       }
 
+      // A date or a number with its units broken inside, anywhere in running text.
+      const phrase = new RegExp(numberPhrase, 'g')
+      const numbers = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      for (let t = numbers.nextNode() as Text | null; t; t = numbers.nextNode() as Text | null) {
+        const el = t.parentElement
+        if (!el || el.closest('pre, script, style') || marquee.some((s) => el.closest(s)) || !el.checkVisibility()) continue
+        for (const m of t.data.matchAll(phrase)) {
+          range.setStart(t, m.index)
+          range.setEnd(t, m.index + m[0].length)
+          const tops = [...range.getClientRects()].filter((r) => r.width > 0).map((r) => r.top)
+          if (Math.max(...tops) - Math.min(...tops) > 4) broken.push(`${describe(el)} breaks "${m[0]}" over two lines`)
+        }
+      }
+
       const wide: string[] = []
       for (const el of document.body.querySelectorAll('*')) {
         const r = el.getBoundingClientRect()
@@ -169,7 +184,7 @@ export function readLayout(page: Page, exempt: string[], marquee: string[]): Pro
         .map((img) => img.currentSrc)
       return { cut: [...cut, ...broken], wide: wide.slice(0, 20), fonts, broken: failed, pictures }
     },
-    [exempt, marquee] as const,
+    [exempt, marquee, NUMBER_PHRASE_SOURCE] as const,
   )
 }
 

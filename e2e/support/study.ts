@@ -69,6 +69,6 @@ export async function saveSeek(service: RunningService, token: string, unitDetai
 /** Plays at double speed from the player's own speed panel. */
 export async function doubleSpeed(page: Page) {
   await controls(page).getByRole('button', { name: '倍速' }).click()
-  await study(page).getByRole('dialog', { name: '倍速' }).getByRole('button', { name: '2.0' }).click()
-  await expect(study(page).getByRole('dialog', { name: '倍速' })).toHaveCount(0)
+  await study(page).getByRole('radiogroup', { name: '倍速' }).getByRole('radio', { name: '2.0' }).click()
+  await expect(study(page).getByRole('radiogroup', { name: '倍速' })).toHaveCount(0)
 }

@@ -50,6 +50,12 @@ describe('RichText', () => {
     expect(style).not.toMatch(/position|z-index|url\(/)
   })
 
+  it('keeps a date and a number with its unit on one line, and the text as it was', () => {
+    const d = dom('<p>报名于<strong>2026年10月8日至10月25日</strong>进行</p>')
+    expect([...d.querySelectorAll('.rich-text__nb')].map((s) => s.textContent)).toEqual(['2026年10月8日', '10月25日'])
+    expect(d.textContent).toBe('报名于2026年10月8日至10月25日进行')
+  })
+
   it('renders nothing for missing HTML and the sanitised text otherwise', () => {
     expect(mount(RichText, { props: { nodes: null } }).text()).toBe('')
     const w = mount(RichText, { props: { nodes: '<p>你好<img src=x onerror=alert(1)></p>' } })

@@ -11,6 +11,8 @@ import { getToken } from './auth'
  * when the service cannot be reached. Writes are never kept: they either go or say they could not.
  */
 const KEPT = new Set([
+  // Its `ssoa` decides whether prices, "联系客服" and the address entry show.
+  '/base/version/getVersion',
   '/home/index',
   '/home/list',
   '/home/getHot',

@@ -36,7 +36,7 @@ export function drawCourseCard(item: CourseCard, ssoa: number, extra: { key?: nu
           { class: 'card__foot' },
           shown(
             pr && h('p', { class: 'card__price' }, [h('b', pr.price), pr.buyers]),
-            ...cardButtons(item, ssoa).map((text) => h('button', { key: text, type: 'button', class: 'card__btn', onClick: () => redirectFn(item) }, text)),
+            ...cardButtons(item, ssoa).map((text) => h('button', { key: text, type: 'button', class: 'card__btn tap-44', onClick: () => redirectFn(item) }, text)),
           ),
         ),
       ),

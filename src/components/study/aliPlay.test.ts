@@ -243,28 +243,41 @@ describe('events to the screen', () => {
 })
 
 describe('panels', () => {
-  it('settings → speed → 1.5: the toast, setSpeed and all panels hidden', async () => {
+  const checked = (w: ReturnType<typeof mountPlayer>['wrapper'], group: string) =>
+    w.findAll(`[role="radiogroup"][aria-label="${group}"] [role="radio"]`).filter((b) => b.attributes('aria-checked') === 'true').map((b) => b.text())
+
+  it('settings → speed → 1.5: the toast, setSpeed and all panels hidden; the speed panel marks the rate playing', async () => {
     const { fire, wrapper } = mountPlayer()
     fire('settingclick')
     await wrapper.vm.$nextTick()
     await wrapper.find('[aria-label="设置"] button').trigger('click')
     const speeds = wrapper.findAll('[aria-label="倍速"] button')
     expect(speeds.map((b) => b.text())).toEqual(['2.0', '1.5', '1.2', '1.0', '0.8'])
+    expect(checked(wrapper, '倍速')).toEqual(['1.0'])
     await speeds[1].trigger('click')
     expect(view.setSpeed).toHaveBeenCalledWith(1.5)
     expect(wrapper.find('.panels').exists()).toBe(false)
     await uiSettled()
     expect(shownToasts().join()).toContain('切换中...')
+    fire('speedclick', { rate: 1.5 })
+    await wrapper.vm.$nextTick()
+    expect(checked(wrapper, '倍速')).toEqual(['1.5'])
   })
 
-  it('quality: labels from quality_cn or quality, the chosen index, and a tap outside closes', async () => {
+  it('quality: labels from quality_cn or quality, the one playing marked, the chosen index, and a tap outside closes', async () => {
     const { fire, wrapper } = mountPlayer()
-    fire('definitionclick', { list: [{ quality: '360P', quality_cn: '流畅' }, { quality: '1080P' }] })
+    const list = [{ quality: '360P', quality_cn: '流畅' }, { quality: '1080P' }]
+    fire('definitionclick', { list, index: 0 })
     await wrapper.vm.$nextTick()
     const buttons = wrapper.findAll('[aria-label="清晰度"] button')
     expect(buttons.map((b) => b.text())).toEqual(['流畅', '1080P'])
+    expect(checked(wrapper, '清晰度')).toEqual(['流畅'])
     await buttons[1].trigger('click')
     expect(view.selectVodTrack).toHaveBeenCalledWith(1)
+    // The learner's choice stays marked, whatever the view still plays while it switches.
+    fire('definitionclick', { list, index: 0 })
+    await wrapper.vm.$nextTick()
+    expect(checked(wrapper, '清晰度')).toEqual(['1080P'])
     fire('speedclick')
     await wrapper.vm.$nextTick()
     await wrapper.find('.panels').trigger('click')

@@ -12,6 +12,11 @@ export interface VodTrackList {
   list: VodTrack[]
 }
 
+/** `definitionclick`: the list and the index of the quality playing (-1 while unknown). */
+export interface DefinitionDetail extends VodTrackList {
+  index: number
+}
+
 /** Every view event carries its payload under `detail`, as the native element does. */
 export interface VodEvent<T> {
   detail: T
