@@ -27,11 +27,12 @@ const studyLabels = (p: Page, id: number) => p.evaluate((lessonId) => (window as
 
 async function offeredQualities(p: Page): Promise<string[]> {
   await controls(p).getByRole('button', { name: '清晰度' }).dispatchEvent('click')
-  const panel = study(p).getByRole('dialog', { name: '清晰度' })
+  const panel = study(p).getByRole('radiogroup', { name: '清晰度' })
   await expect(panel).toBeVisible()
-  const offered = (await panel.getByRole('button').allInnerTexts()).map((t) => t.trim())
-  // A tap beside the panel closes it.
-  await study(p).locator('.panels').click({ position: { x: 8, y: 8 } })
+  const offered = (await panel.getByRole('radio').allInnerTexts()).map((t) => t.trim())
+  // A tap on the video beside the panel closes it.
+  const box = (await study(p).locator('.ali-play__area').boundingBox())!
+  await p.mouse.click(box.x + 20, box.y + box.height / 2)
   await expect(panel).toHaveCount(0)
   return offered
 }
