@@ -8,7 +8,7 @@ import { $emit } from '@/platform/events'
 import { env } from '@/config/env'
 import { config, isPadDevice } from '@/services/config'
 import { getToken } from '@/utils/auth'
-import { log } from '@/utils/log'
+import { log } from '@/platform/log'
 import { fullScreenHold } from '@/services/orientationHold'
 import { DOWNLOAD_EVENT } from '@/plugins/sn-aliplayer/downloadTypes'
 

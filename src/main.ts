@@ -20,6 +20,7 @@ import { registerServiceWorker } from './platform/serviceWorker'
 import { registerNativePlugin } from './platform/nativePlugins'
 import { getAliplayerModule } from './plugins/sn-aliplayer/module'
 import './styles/base.css'
+import { logError } from './platform/log'
 
 // Screens may also reach the shared services from templates.
 declare module 'vue' {
@@ -36,7 +37,7 @@ declare module 'vue' {
 const app = createApp(Root)
 app.use(pinia)
 Object.assign(app.config.globalProperties, { $redirectFn, $modal, $tab, $public, $global, $store: store })
-app.config.errorHandler = (err, _instance, info) => console.error('界面出错', info, err)
+app.config.errorHandler = (err, _instance, info) => logError('界面出错', info, err)
 
 // The runtime knows the pages from what the app hands it, before anything navigates.
 installPages(PAGE_REGISTRY)
@@ -61,8 +62,9 @@ void preparePage(linked || ENTRY_PAGE)
   })
 registerServiceWorker()
 
-// An error nobody handled is logged, never left to break the page.
+// A rejection nobody handled is a fault of ours: logged as one (the browser tests fail on it), and
+// kept from the browser's own report, which would print it a second time.
 window.addEventListener('unhandledrejection', (e) => {
-  console.log('未处理的异步错误', String(e.reason))
+  logError('未处理的异步错误', e.reason)
   e.preventDefault()
 })

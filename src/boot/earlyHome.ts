@@ -11,6 +11,7 @@ import { preloadPicturesOf } from './preload'
 import { PAGE_SIZE } from '@/composables/usePaging'
 import { homeRequest } from '@/pages/index/homeRequest'
 import { shownFloors } from '@/components/home/floors/floorRules'
+import { log } from '@/platform/log'
 
 /** The picture at the top of the home tab: the first one of the first floor it draws. */
 function topPicture(body: unknown): string {
@@ -26,6 +27,6 @@ export function startEarlyHome(baseUrl = env.baseUrl): void {
     preloadPicturesOf(startEarly(url, init), (body) => [topPicture(body)].filter(Boolean))
   } catch (err) {
     // The page asks for itself when it opens.
-    console.log('early request', String(err))
+    log('early request', String(err))
   }
 }

@@ -1,4 +1,5 @@
 /** App-wide events: listeners run synchronously inside `$emit`, in the order they subscribed. */
+import { logError } from './log'
 type Listener = (...args: any[]) => void // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const listeners = new Map<string, Listener[]>()
@@ -25,7 +26,7 @@ export function $emit(name: string, ...args: unknown[]): void {
     try {
       cb(...args)
     } catch (err) {
-      console.error(`event ${name} listener failed`, err)
+      logError(`event ${name} listener failed`, err)
     }
   }
 }

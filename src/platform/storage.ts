@@ -1,4 +1,5 @@
 /** Synchronous key-value storage; values are kept as JSON text. */
+import { log } from './log'
 function backend(): Storage | undefined {
   try {
     return globalThis.localStorage
@@ -22,7 +23,7 @@ export const storage = {
     try {
       backend()?.setItem(key, JSON.stringify(value))
     } catch (err) {
-      console.log('storage write failed', key, String(err))
+      log('storage write failed', key, String(err))
     }
   },
   remove(key: string): void {
