@@ -11,7 +11,6 @@ import { preloadPicturesOf } from './preload'
 import { PAGE_SIZE } from '@/composables/usePaging'
 import { homeRequest } from '@/pages/index/homeRequest'
 import { shownFloors } from '@/components/home/floors/floorRules'
-import { log } from '@/platform/log'
 
 /** The picture at the top of the home tab: the first one of the first floor it draws. */
 function topPicture(body: unknown): string {
@@ -27,6 +26,7 @@ export function startEarlyHome(baseUrl = env.baseUrl): void {
     preloadPicturesOf(startEarly(url, init), (body) => [topPicture(body)].filter(Boolean))
   } catch (err) {
     // The page asks for itself when it opens.
-    log('early request', String(err))
+    // eslint-disable-next-line no-console -- runs inline before the app: the masking writer would double the script, and an error's text holds no secret
+    console.log('early request', String(err))
   }
 }

@@ -5,7 +5,6 @@
  * tab the browser dropped and brought back, rebuilds the same stack. A relaunch starts a new session,
  * and entries of an older one are never returned to.
  */
-import { log } from './log'
 export interface SavedPage {
   url: string
   state?: Record<string, string>
@@ -45,7 +44,8 @@ const available = () => typeof window !== 'undefined' && !!window.history
 
 /** Queued so that a push after a go() lands on the entry the go() reached. */
 function enqueue(op: () => void | Promise<void>) {
-  queue = queue.then(op).catch((err) => log('history', String(err)))
+  // eslint-disable-next-line no-console -- the inline start-up script includes this module, and the masking writer would outgrow it; the text holds no secret
+  queue = queue.then(op).catch((err) => console.log('history', String(err)))
 }
 
 function go(n: number): Promise<void> {

@@ -1,5 +1,4 @@
 /** Synchronous key-value storage; values are kept as JSON text. */
-import { log } from './log'
 function backend(): Storage | undefined {
   try {
     return globalThis.localStorage
@@ -23,7 +22,8 @@ export const storage = {
     try {
       backend()?.setItem(key, JSON.stringify(value))
     } catch (err) {
-      log('storage write failed', key, String(err))
+      // eslint-disable-next-line no-console -- the inline start-up script includes this module, and the masking writer would outgrow it; a key and an error's text hold no secret
+      console.log('storage write failed', key, String(err))
     }
   },
   remove(key: string): void {
