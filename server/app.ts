@@ -16,7 +16,8 @@ import { refuseUncleanText } from './lib/cleanText.ts'
 import { decorateTrustedProxy, trustFunction } from './lib/proxy.ts'
 import { SmsSink } from './lib/sms.ts'
 import { createThrottles } from './lib/throttle.ts'
-import { bearerOf, decorateUser, guardRoutes, lookup, type GuardedRoute } from './plugins/auth.ts'
+import { decorateUser, guardRoutes, type GuardedRoute } from './plugins/auth.ts'
+import { bearerOf, lookup } from './repositories/sessions.ts'
 import { inlineScriptHashes, installNoStore, installSecurityHeaders } from './plugins/securityHeaders.ts'
 import { routes } from './routes/index.ts'
 import type { RoutePlugin } from './lib/context.ts'
@@ -145,4 +146,3 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   return { app, db, settings, sms, apiRoutes }
 }
 
-export const serverRoot = here

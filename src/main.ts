@@ -1,14 +1,10 @@
 import { createApp } from 'vue'
 import Root from './Root.vue'
-import { pinia, store } from './store'
+import { pinia } from './store'
+import { setSignInHandler } from './store/session'
+import { sendQueuedWrites } from './composables/offline/queuedFlag'
 import { installGuard } from './permission'
 import { onLaunch } from './App'
-import { $redirectFn } from './redirectFn'
-import { $modal } from './services/modal'
-import { $tab } from './services/tab'
-import { $public } from './services/public'
-import { $global } from './services/global'
-import { config } from './services/config'
 import { startNavigation } from './platform/navigation'
 import { initialLink } from './platform/history'
 import { afterPaint } from './platform/frame'
@@ -19,25 +15,22 @@ import { installPages } from './platform/registry'
 import { registerServiceWorker } from './platform/serviceWorker'
 import { registerNativePlugin } from './platform/nativePlugins'
 import { getAliplayerModule } from './plugins/sn-aliplayer/module'
-import './styles/base.css'
 import { logError } from './platform/log'
-
-// Screens may also reach the shared services from templates.
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $redirectFn: typeof $redirectFn
-    $modal: typeof $modal
-    $tab: typeof $tab
-    $public: typeof $public
-    $global: typeof $global
-    $multiplier: number
-  }
-}
+import './styles/base.css'
 
 const app = createApp(Root)
 app.use(pinia)
-Object.assign(app.config.globalProperties, { $redirectFn, $modal, $tab, $public, $global, $store: store })
 app.config.errorHandler = (err, _instance, info) => logError('界面出错', info, err)
+
+// A session's learner is known from its start, so what this session leaves offline can follow the
+// learner to the next; then what the learner left on this device in an earlier session goes.
+setSignInHandler(
+  () =>
+    void import('./composables/offline/learner')
+      .then((m) => m.rememberLearner())
+      .then(() => sendQueuedWrites())
+      .catch(() => undefined),
+)
 
 // The runtime knows the pages from what the app hands it, before anything navigates.
 installPages(PAGE_REGISTRY)
@@ -45,7 +38,6 @@ installGuard()
 // The web build's stand-in for the native player plugin, obtained by name at launch.
 registerNativePlugin('sn-aliplayer', getAliplayerModule())
 onLaunch()
-app.config.globalProperties.$multiplier = config.$multiplier
 // The launch's first page comes with its code at hand, so the first draw shows it in its frame (the
 // home tab, when the early home reply is in, with its content). That is the entry page, or the page a
 // link opens: the entry page under it, hidden, is drawn when its own code has come.
