@@ -20,16 +20,19 @@ const resolver = {
 /** `from` may not be imported by `target`: each layer sees only the layers below it. */
 const zone = (target, from, message) => ({ target, from, message })
 const CLIENT_LOW = ['src/services', 'src/utils', 'src/store', 'src/api', 'src/config', 'src/plugins']
-const ENTRY = ['src/boot/**', 'src/*.ts', 'src/*.vue']
-const CLIENT_ABOVE_LOW = ['src/composables/**', 'src/components/**', 'src/pages/**', ...ENTRY]
+// The entry wires everything; the jump table (redirectFn.ts) works at the level of a composable.
+const ENTRY = ['src/boot/**', 'src/+(main|App|pageRegistry|Root).@(ts|vue)']
+const COMPOSABLE = ['src/composables/**', 'src/+(redirectFn).ts']
+const CLIENT_ABOVE_LOW = [...COMPOSABLE, 'src/components/**', 'src/pages/**', ...ENTRY]
 const LAYERS = [
   // Client: platform → services/utils/store/api → composables → components → pages (and the entry on top).
-  zone('src/platform', ['src/!(platform)/**', 'src/*.ts', 'src/*.vue'], 'The runtime loads nothing of the app.'),
+  zone('src/platform', ['src/!(platform)/**', 'src/*.@(ts|vue)'], 'The runtime loads nothing of the app.'),
   ...CLIENT_LOW.map((target) => zone(target, CLIENT_ABOVE_LOW, 'Services, utils, stores and endpoints sit below composables, components and pages.')),
-  zone('src/composables', ['src/components/**', 'src/pages/**', ...ENTRY], 'Composables sit below components and pages.'),
+  // pageView's paging state is read by two composables until it has its own composable.
+  zone(COMPOSABLE, ['src/components/!(pageView)/**', 'src/components/pageView/!(paging).*', 'src/components/*', 'src/pages/**', ...ENTRY], 'Composables sit below components and pages.'),
   zone('src/components', ['src/pages/**', ...ENTRY], 'Components sit below pages.'),
   // Service: routes → repositories → db; the helpers in lib, the repositories and the database never reach back up.
-  zone(['server/repositories', 'server/lib', 'server/db'], ['server/routes/**', 'server/plugins/**', 'server/app.ts', 'server/main.ts'], 'Repositories, helpers and the database sit below routes and plugins.'),
+  zone(['server/repositories', 'server/lib', 'server/db'], ['server/routes/**', 'server/plugins/**', 'server/+(app|main).ts'], 'Repositories, helpers and the database sit below routes and plugins.'),
   zone('server/db/*.ts', ['server/repositories/**'], 'The database sits below the repositories (only the seed steps use them).'),
 ]
 
@@ -43,8 +46,15 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   {
-    languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      ecmaVersion: 2022,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+      // Also what import-x parses an imported .vue file with, from whichever file imports it.
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] },
+    },
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [resolver],
@@ -57,8 +67,14 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: LAYERS }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'vue/multi-word-component-names': 'off',
+      // Input cleaning matches control characters on purpose.
+      'no-control-regex': 'off',
     },
   },
+  // Its classes list combining marks on purpose, to refuse them.
+  { files: ['server/lib/cleanText.ts'], rules: { 'no-misleading-character-class': 'off' } },
+  // A test may put layers together.
+  { files: ['**/*.test.ts', 'src/test/**', 'server/test/**'], rules: { 'import-x/no-restricted-paths': 'off' } },
   // The logger writes the lines; command-line tools, the service's start-up banner and tests print for people.
   { files: ['src/platform/log.ts', 'scripts/**', 'server/main.ts', 'e2e/**', '**/*.test.ts'], rules: { 'no-console': 'off' } },
 )

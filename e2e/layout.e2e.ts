@@ -2,7 +2,7 @@ import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
 import { test, expect, signedIn } from './support/fixtures'
 import type { RunningService } from '../server/test/helper.ts'
 import { readLayout, scrollThrough, type LayoutReading } from './support/layout'
-import { ANDROID_TABLET, GUEST, iPad, pixel, SMALL_PHONE, WAYS, type Way } from './support/ways'
+import { GUEST, iPad, pixel, WAYS, type Way } from './support/ways'
 import { PAGES } from '../src/pages'
 
 // The layout with the most in it: prices and buy buttons shown.

@@ -3,8 +3,7 @@ import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join, resolve } from 'node:path'
 import { openDatabase, type DB } from './db/index.ts'
 import { loadSettings, type Settings, type SettingsOverrides } from './settings.ts'
 import type { ErrorObject } from 'ajv'
@@ -31,7 +30,6 @@ import { checkReplySerialization } from './plugins/replyCheck.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { installCors } from './plugins/cors.ts'
 
-const here = dirname(fileURLToPath(import.meta.url))
 
 export interface ServerOptions {
   /** Database file; ':memory:' (the default) gives a fresh seeded database. */
