@@ -1,6 +1,7 @@
 /** App-wide events: listeners run synchronously inside `$emit`, in the order they subscribed. */
 import { logError } from './log'
-type Listener = (...args: any[]) => void // eslint-disable-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a listener takes whatever its app-wide event carries
+type Listener = (...args: any[]) => void
 
 const listeners = new Map<string, Listener[]>()
 

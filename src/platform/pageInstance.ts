@@ -4,7 +4,8 @@ import type { UrlParams } from './query'
 import { log } from './log'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'backPress'
-type Hook = (arg?: any) => unknown // eslint-disable-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each hook takes its own argument (the URL parameters, a scroll event, ...)
+type Hook = (arg?: any) => unknown
 
 /** One live page: its registry row, parameters, lifecycle hooks and scroll container. */
 export interface PageInstance {
