@@ -1,7 +1,7 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
 import { test, expect, signedIn } from './support/fixtures'
 import type { RunningService } from '../server/test/helper.ts'
-import { readLayout, scrollThrough, type LayoutReading } from './support/layout'
+import { readLayout, scrollThrough, settled, type LayoutReading } from './support/layout'
 import { GUEST, iPad, pixel, WAYS, type Way } from './support/ways'
 import { PAGES } from '../src/pages'
 
@@ -58,10 +58,7 @@ async function openOn(browser: Browser, device: BrowserContextOptions, service: 
 }
 
 // Entrance transitions and first toasts settle before the screen is read.
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(400)
-}
+const settle = settled
 
 type Reading = LayoutReading & { missing: string[]; errors: string[] }
 
