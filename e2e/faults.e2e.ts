@@ -149,7 +149,9 @@ for (const screen of SCREENS) {
       })
       await open(app, screen, service)
       await expect.poll(() => answered, { message: 'the screen asked the service' }).toBeGreaterThan(0)
-      await late?.answer(app)
+      // The clock runs past the time-out while the checks below already look for its reaction (the
+      // flash lasts 2 s of the page's time, which flows on).
+      const lateAnswered = late?.answer(app)
 
       if (fault.signsOut) {
         // The sign-in page is there once its own code has come and drawn its form.
@@ -174,6 +176,7 @@ for (const screen of SCREENS) {
         if (!screen.noRetry) await expect(sheet.getByRole('button', { name: RETRY })).toBeVisible()
       }
       await notBlank(app)
+      await lateAnswered
 
       // The next good load brings the screen back.
       faulty = false

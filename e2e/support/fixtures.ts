@@ -56,8 +56,11 @@ function allowedErrorsOf(info: TestInfo): RegExp[] {
   return info.annotations.filter((a) => a.type === ALLOWED_ERROR).map((a) => new RegExp(a.description ?? ''))
 }
 
-/** The app's line for a page, player or form whose code could not be fetched (its screen says so). */
-export const CODE_NOT_FETCHED = /Failed to fetch dynamically imported module/
+/** The app's line for a page, player or form whose code (or its styles) could not be fetched (its screen says so). */
+export const CODE_NOT_FETCHED = /Failed to fetch dynamically imported module|Unable to preload CSS/
+
+/** The browser's line for an event handler in service HTML that the page's policy refused to run. */
+export const HANDLER_REFUSED = /^Executing inline event handler violates the following Content Security Policy/
 
 /** Opens the app with a session token already stored (and the start-up prompts already answered). */
 export async function signedIn(page: Page, service: RunningService, path = '/'): Promise<string> {
