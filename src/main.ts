@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import Root from './Root.vue'
 import { pinia } from './store'
-import { setSignInHandler } from './store/session'
+import { setSignInHandler, setSignOutHandler } from './store/session'
 import { sendQueuedWrites } from './composables/offline/sendQueuedWrites'
 import { installGuard } from './permission'
 import { onLaunch } from './App'
@@ -31,6 +31,9 @@ setSignInHandler(
       .then(() => sendQueuedWrites())
       .catch(() => undefined),
 )
+
+// After a sign-out the learner's downloads stay on the device, kept from whoever comes next.
+setSignOutHandler(() => void import('./composables/offline/downloads').then((m) => m.leaveDownloads()).catch(() => undefined))
 
 // The runtime knows the pages from what the app hands it, before anything navigates.
 installPages(PAGE_REGISTRY)

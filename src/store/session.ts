@@ -5,11 +5,15 @@ import { dropCopies } from '@/utils/offlineCopy'
 import { stopDeviceReport } from '@/services/deviceReport'
 import { tellWorkerLearner } from '@/platform/serviceWorker'
 
-// What follows a sign-in above the store (learning whose session it is, sending what the learner
-// left on this device) is registered by the app.
+// What follows a sign-in or a sign-out above the store (learning whose session it is, sending what
+// the learner left on this device, putting the downloads away) is registered by the app.
 let afterSignIn: () => void = () => undefined
+let afterSignOut: () => void = () => undefined
 export function setSignInHandler(fn: () => void): void {
   afterSignIn = fn
+}
+export function setSignOutHandler(fn: () => void): void {
+  afterSignOut = fn
 }
 
 export const useSessionStore = defineStore('session', {
@@ -32,7 +36,7 @@ export const useSessionStore = defineStore('session', {
       void dropCopies()
       // The learner's downloads stay on the device for them; from now on nobody is answered them.
       void tellWorkerLearner('')
-      void import('@/composables/offline/downloads').then((m) => m.leaveDownloads()).catch(() => undefined)
+      afterSignOut()
     },
   },
 })
