@@ -73,6 +73,8 @@ export default tseslint.config(
   },
   // Its classes list combining marks on purpose, to refuse them.
   { files: ['server/lib/cleanText.ts'], rules: { 'no-misleading-character-class': 'off' } },
+  // Playwright reads a fixture's dependencies from its first parameter's pattern, which may be empty.
+  { files: ['e2e/**'], rules: { 'no-empty-pattern': 'off' } },
   // A test may put layers together.
   { files: ['**/*.test.ts', 'src/test/**', 'server/test/**'], rules: { 'import-x/no-restricted-paths': 'off' } },
   // The logger writes the lines; command-line tools, the service's start-up banner and tests print for people.
