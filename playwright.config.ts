@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -7,7 +8,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
-  workers: 4,
+  // Each worker drives a Chromium and its own service: half the cores leaves room for both
+  // (8 on 15 cores, 4 on 8). E2E_WORKERS (or --workers) sets another count.
+  workers: Number(process.env.E2E_WORKERS) || Math.max(2, Math.round(availableParallelism() / 2)),
   // On a loaded CI machine a journey that races its own fake clock now and then is run once more;
   // the report still names it as flaky.
   retries: process.env.CI ? 1 : 0,

@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { test, expect, signedIn } from './support/fixtures'
 import { expectAccessible, seriousA11yFaults } from './support/axe'
 import { GUEST, iPad, pixel, WAYS, type Way } from './support/ways'
+import { settled } from './support/layout'
 import type { RunningService } from '../server/test/helper.ts'
 import type { Settings } from '../server/settings.ts'
 import { PAGES } from '../src/pages'
@@ -44,10 +45,7 @@ async function open(browser: Browser, device: BrowserContextOptions, service: Ru
 }
 
 // Entrance transitions and the first toasts settle before the screen is read.
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(500)
-}
+const settle = settled
 
 /**
  * The page read a screen at a time from its top to its bottom: axe leaves out what its scroll
@@ -64,7 +62,7 @@ async function faultsScrolledThrough(page: Page, path: string): Promise<string[]
       return true
     })
     if (!more) break
-    await page.waitForTimeout(300)
+    await settled(page)
   }
   await sheet.evaluate((s) => (s.scrollTop = 0))
   return [...faults]
@@ -141,8 +139,7 @@ for (const popup of POPUPS) {
 
 test('the start-up prompts of a first start have no serious accessibility fault', async ({ page }) => {
   await page.goto('/')
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(800)
+  await settled(page)
   await expectAccessible(page, 'the start-up prompts')
 })
 

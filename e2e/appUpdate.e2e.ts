@@ -1,13 +1,16 @@
 import { devices } from '@playwright/test'
 import type { Settings } from '../server/settings.ts'
-import { test, expect, signedIn } from './support/fixtures'
+import { test, expect, signedIn, allowErrors } from './support/fixtures'
 
 const update = { version: { updateStatus: 1, appUpdateType: 1 } as Settings['version'] }
+// The host has no package: the app writes this to the error log.
+const NOT_DOWNLOADED = /^APK file download failed\./
 
 test.describe('the update popup on Android', () => {
   test.use({ serviceSettings: update })
 
   test('a package the host does not have is told, not left silent; the popup stays for another try', async ({ app, service }) => {
+    allowErrors(NOT_DOWNLOADED)
     const errors: string[] = []
     app.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text())
@@ -28,6 +31,7 @@ test.describe('the update popup on Android, on a slow network', () => {
   test.use({ serviceSettings: update })
 
   test('more taps while the package downloads fetch it once; the button is free again after the answer', async ({ app, service }) => {
+    allowErrors(NOT_DOWNLOADED)
     let fetched = 0
     await app.route('**/download/lumetra-1.3.9.apk', async (route) => {
       fetched++

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signedIn } from './support/fixtures'
+import { test, expect, signedIn, allowErrors, HANDLER_REFUSED } from './support/fixtures'
 
 const pageOf = (app: Page, path: string) => app.locator(`[data-page="${path}"]`)
 
@@ -170,6 +170,8 @@ test('the bell opens the message centre; reading a notice and "全部已读" cle
 })
 
 test('a notice whose content carries a script shows the text and runs nothing', async ({ app, service }) => {
+  // The page's policy refuses the handler too, and says so on the console.
+  allowErrors(HANDLER_REFUSED)
   const { lastInsertRowid } = service.db
     .prepare(
       `INSERT INTO notices (category_id, user_id, notice_name, content, create_time, created_at)

@@ -1,5 +1,5 @@
 import { devices, type Page } from '@playwright/test'
-import { test, expect, signedIn } from './support/fixtures'
+import { test, expect, signedIn, allowErrors, CODE_NOT_FETCHED } from './support/fixtures'
 import { callService, copiesKept, reloadOffline, shellInstalled } from './support/offline'
 
 // The English course: its first lesson is open to the demo learner (server/db/data/video-*.json).
@@ -115,6 +115,8 @@ test.describe('without the offline worker, so the network can be broken at will'
 
   test('a download whose connection stalls when the network goes says it failed, and a lesson whose qualities cannot be read says why', async ({ app, context, service }) => {
     test.setTimeout(90_000)
+    // Without the worker, a part the app loads once offline (the offline bar) cannot come.
+    allowErrors(CODE_NOT_FETCHED)
     // The first offer is refused by the media host: the learner hears why, nothing starts.
     let refuse = false
     await app.route(/\/video\/[^/]+\/index\.m3u8/, (route) => (refuse ? route.fulfill({ status: 403, body: 'expired' }) : route.continue()))

@@ -15,7 +15,32 @@ interface Fault {
   shows?: string
   /** Code 401 ends the session and opens the sign-in page. */
   signsOut?: boolean
-  slow?: boolean
+  /** Answers only once the client's time-out has passed, on the page's clock. */
+  late?: boolean
+}
+
+/** The client gives up after 10 s; a held request is answered once the page's clock is past that. */
+const CLIENT_TIMEOUT_MS = 10_000
+
+/**
+ * Requests held until the page's clock has run past their time-out, then answered (too late: the
+ * client must ignore the answer). The clock runs on the page, so no test waits the 10 s for real.
+ */
+class LateAnswers {
+  private held: Route[] = []
+
+  async hold(route: Route): Promise<void> {
+    this.held.push(route)
+  }
+
+  /** Runs the page's clock past the time-out of every request held so far, then answers them. */
+  async answer(page: Page): Promise<void> {
+    if (!this.held.length) return
+    const due = this.held
+    this.held = []
+    await page.clock.runFor(CLIENT_TIMEOUT_MS + 1000)
+    for (const route of due) await route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":{}}' }).catch(() => undefined)
+  }
 }
 
 const envelope = (code: number, msg: string) => (route: Route) =>
@@ -23,16 +48,8 @@ const envelope = (code: number, msg: string) => (route: Route) =>
 
 const FAULTS: Fault[] = [
   { name: 'refused connection', answer: (r) => r.abort('connectionrefused'), shows: '加载中...' },
-  {
-    name: 'answer after the time-out',
-    // The client gives up after 10 s; the answer comes later and must be ignored.
-    answer: async (r) => {
-      await new Promise((done) => setTimeout(done, 11_000))
-      await r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":{}}' }).catch(() => undefined)
-    },
-    shows: '加载中...',
-    slow: true,
-  },
+  // The answer comes after the client has given up and must be ignored (held by `LateAnswers`).
+  { name: 'answer after the time-out', answer: () => Promise.resolve(), shows: '加载中...', late: true },
   { name: 'HTML 502 page', answer: (r) => r.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }) },
   { name: 'empty body', answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' }), shows: '加载中...' },
   { name: 'non-JSON body', answer: (r) => r.fulfill({ status: 200, contentType: 'text/plain', body: 'upstream said no' }) },
@@ -121,23 +138,27 @@ async function notBlank(page: Page) {
 for (const screen of SCREENS) {
   for (const fault of FAULTS) {
     test(`${screen.name}: ${fault.name}`, async ({ app, service }) => {
-      if (fault.slow) test.setTimeout(120_000)
       let faulty = true
       let answered = 0
+      const late = fault.late ? new LateAnswers() : undefined
+      if (late) await app.clock.install()
       await app.route('**/prod-api/**', async (route) => {
         if (!faulty) return route.fallback()
         answered++
-        return fault.answer(route)
+        return late ? late.hold(route) : fault.answer(route)
       })
       await open(app, screen, service)
       await expect.poll(() => answered, { message: 'the screen asked the service' }).toBeGreaterThan(0)
+      // The clock runs past the time-out while the checks below already look for its reaction (the
+      // flash lasts 2 s of the page's time, which flows on).
+      const lateAnswered = late?.answer(app)
 
       if (fault.signsOut) {
         // The sign-in page is there once its own code has come and drawn its form.
         await expect(app.locator('section.page[data-page="pages/login"]').getByRole('button', { name: '登 录' })).toBeVisible()
         expect(await app.evaluate(() => localStorage.getItem('App-Token'))).toBeFalsy()
       } else if (fault.shows) {
-        await expect(app.getByText(fault.shows).first()).toBeVisible({ timeout: fault.slow ? 25_000 : 10_000 })
+        await expect(app.getByText(fault.shows).first()).toBeVisible()
         // Left as it was, or, for a screen that needs its data, left for the page it came from.
         const sheet = app.locator(`section.page[data-page="${screen.path}"]`)
         if (screen.leaves) await expect(sheet).toHaveCount(0)
@@ -155,9 +176,12 @@ for (const screen of SCREENS) {
         if (!screen.noRetry) await expect(sheet.getByRole('button', { name: RETRY })).toBeVisible()
       }
       await notBlank(app)
+      await lateAnswered
 
       // The next good load brings the screen back.
       faulty = false
+      // Requests made after the first time-out (the page below, a retry) are let go the same way.
+      await late?.answer(app)
       let again = app
       const errors: string[] = []
       if (fault.signsOut && !screen.guest) {

@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { devices, type Locator, type Page } from '@playwright/test'
-import { test, expect, signedIn } from './support/fixtures'
+import { test, expect, signedIn, allowErrors, CODE_NOT_FETCHED } from './support/fixtures'
 
 test('"我的反馈" lists the learner\'s reports; a replied one opens its detail with the reply, an unanswered one stays shut', async ({ app, service }) => {
   await signedIn(app, service, '/#/pages/mine/feedbackList')
@@ -73,6 +73,7 @@ async function newTestSheet(app: Page, service: Parameters<typeof signedIn>[1]):
 
 test('the report form comes with the first "纠错"; when its code cannot be fetched the learner is told, no empty popup holds the screen, and once the network is back "纠错" brings the form', async ({ app, service }) => {
   const formCode = /\/assets\/ReportCard-[\w-]+\.js$/
+  allowErrors(CODE_NOT_FETCHED)
   await app.route(formCode, (route) => route.abort())
   const sheet = await newTestSheet(app, service)
   for (let tap = 0; tap < 2; tap++) {

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
 import { test, expect, signedIn } from './support/fixtures'
 import type { RunningService } from '../server/test/helper.ts'
-import { readLayout, scrollThrough, type LayoutReading } from './support/layout'
-import { ANDROID_TABLET, GUEST, iPad, pixel, SMALL_PHONE, WAYS, type Way } from './support/ways'
+import { readLayout, scrollThrough, settled, type LayoutReading } from './support/layout'
+import { GUEST, iPad, pixel, WAYS, type Way } from './support/ways'
 import { PAGES } from '../src/pages'
 
 // The layout with the most in it: prices and buy buttons shown.
@@ -58,10 +58,7 @@ async function openOn(browser: Browser, device: BrowserContextOptions, service: 
 }
 
 // Entrance transitions and first toasts settle before the screen is read.
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(400)
-}
+const settle = settled
 
 type Reading = LayoutReading & { missing: string[]; errors: string[] }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signedIn } from './support/fixtures'
+import { test, expect, signedIn, allowErrors, CODE_NOT_FETCHED, HANDLER_REFUSED } from './support/fixtures'
 
 const pageOf = (app: Page, path: string) => app.locator(`[data-page="${path}"]`)
 const toast = (app: Page, text: string) => app.locator('.van-toast').filter({ hasText: text })
@@ -310,6 +310,8 @@ test('results: a finished practice test without retests, and a marked exam with 
 })
 
 test('question HTML with a script or an event handler is shown without running, and "纠错" opens the report for it', async ({ app, service }) => {
+  // The page's policy refuses the handler too, and says so on the console.
+  allowErrors(HANDLER_REFUSED)
   service.db
     .prepare('UPDATE bank_questions SET quest_html = ? WHERE question_id = 2001101')
     .run('<p>篡改的题干<img src="/img/none.png" onerror="window.__ran = 1"><script>window.__ran = 2</script></p>')
@@ -405,6 +407,7 @@ test.describe('when the empty state’s code cannot be fetched', () => {
   test.use({ serviceWorkers: 'block' })
 
   test('an empty list still says so, in plain text', async ({ app, service }) => {
+    allowErrors(CODE_NOT_FETCHED)
     await app.route(/\/assets\/EmptyState-[\w-]+\.js$/, (r) => r.abort('failed'))
     await signedIn(app, service, '/#/pages/questionCourse/test?courseId=2005')
     await pageOf(app, 'pages/questionCourse/test').locator('.tree__unit').filter({ hasText: '第二章 中学课程' }).getByRole('button', { name: '单元测试' }).click()

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib'
 import { BarcodeFormat, QRCodeWriter } from '@zxing/library'
-import { test, expect, signedIn } from './support/fixtures'
+import { test, expect, signedIn, allowErrors, CODE_NOT_FETCHED } from './support/fixtures'
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, i) => {
   let c = i
@@ -87,6 +87,7 @@ test.describe('when the scan popup’s code cannot be fetched', () => {
 
   test('the learner is told, and a later tap brings the popup once the network is back', async ({ app, service }) => {
     const popupCode = /\/assets\/scanPopup-[\w-]+\.js$/
+    allowErrors(CODE_NOT_FETCHED)
     await app.route(popupCode, (r) => r.abort('failed'))
     await signedIn(app, service, '/')
     await app.getByRole('button', { name: '扫一扫' }).first().click()

@@ -1,4 +1,4 @@
-import { test, expect, signedIn } from './support/fixtures'
+import { test, expect, signedIn, allowErrors, CODE_NOT_FETCHED } from './support/fixtures'
 import { expectAccessible } from './support/axe'
 
 test('the app opens from its shell without a network', async ({ app, context }) => {
@@ -143,6 +143,7 @@ test.describe('a page whose code cannot be fetched', () => {
 
   test('says so instead of an empty page; "重试" brings it once the network is back, "返回" leaves it', async ({ app, service }) => {
     const studyCode = /\/assets\/study-[\w-]+\.js$/
+    allowErrors(CODE_NOT_FETCHED)
     await app.route(studyCode, (r) => r.abort('failed'))
     await signedIn(app, service, '/')
     const home = app.locator('[data-page="pages/index"]')
@@ -163,4 +164,20 @@ test.describe('a page whose code cannot be fetched', () => {
     await app.goBack()
     await expect(home).toBeVisible()
   })
+})
+
+test.describe('the app fixture', () => {
+  // Each journey below leaves a fault behind, so the fixture must fail it.
+  test.fail()
+  for (const [name, fault] of [
+    ['a rejection nobody handles', () => void Promise.reject(new Error('probe'))],
+    ['an error line', () => console.error('probe')],
+  ] as const) {
+    test(`fails a journey whose app leaves ${name}`, async ({ app, service }) => {
+      await signedIn(app, service, '/')
+      await expect(app.locator('[data-page="pages/index"]')).toBeVisible()
+      await app.evaluate(fault)
+      await app.evaluate(() => new Promise((done) => setTimeout(done, 0)))
+    })
+  }
 })

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, TEST_DEMO } from './support/fixtures'
+import { test, expect, TEST_DEMO, allowErrors, CODE_NOT_FETCHED } from './support/fixtures'
 import { drag } from './support/touch'
 import { expectAccessible } from './support/axe'
 
@@ -42,6 +42,7 @@ test.describe('when the guide’s code cannot be fetched', () => {
 
   test('the app is not held behind an empty guide, and the next start shows the guide', async ({ app }) => {
     const slidesCode = /\/assets\/guideSlides-[\w-]+\.js$/
+    allowErrors(CODE_NOT_FETCHED)
     await app.route(slidesCode, (r) => r.abort('failed'))
     await app.goto('/')
     const guide = app.getByRole('dialog', { name: '新手引导' })

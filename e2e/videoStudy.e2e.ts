@@ -1,5 +1,5 @@
 import { devices, type Page } from '@playwright/test'
-import { test, expect, signedIn } from './support/fixtures'
+import { test, expect, signedIn, allowErrors, CODE_NOT_FETCHED } from './support/fixtures'
 import { controls, lesson, openSchedule, paused, saveSeek, seekReports, study, tap, toast, videoTime } from './support/study'
 
 // The seeded video courses these journeys use (server/db/data/video-*.json).
@@ -66,6 +66,7 @@ test.describe('studying a video course on a phone', () => {
   })
 
   test('the player\'s code comes with the schedule tab; when it cannot be fetched the banner stays and the learner is told, and a later lesson tries again', async ({ app, service }) => {
+    allowErrors(CODE_NOT_FETCHED)
     await app.route(/\/assets\/aliPlay-[\w-]+\.js$/, (route) => route.abort())
     await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.politics.id}`)
     await expect(study(app).locator('.banner')).toBeVisible()
@@ -82,6 +83,7 @@ test.describe('studying a video course on a phone', () => {
   })
 
   test('a player whose code fails after the learner has left the screen says nothing on the page under it', async ({ app, service }) => {
+    allowErrors(CODE_NOT_FETCHED)
     await app.route(/\/assets\/aliPlay-[\w-]+\.js$/, async (route) => {
       await new Promise((r) => setTimeout(r, 800))
       await route.abort()

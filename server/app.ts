@@ -3,8 +3,7 @@ import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join, resolve } from 'node:path'
 import { openDatabase, type DB } from './db/index.ts'
 import { loadSettings, type Settings, type SettingsOverrides } from './settings.ts'
 import type { ErrorObject } from 'ajv'
@@ -16,7 +15,8 @@ import { refuseUncleanText } from './lib/cleanText.ts'
 import { decorateTrustedProxy, trustFunction } from './lib/proxy.ts'
 import { SmsSink } from './lib/sms.ts'
 import { createThrottles } from './lib/throttle.ts'
-import { bearerOf, decorateUser, guardRoutes, lookup, type GuardedRoute } from './plugins/auth.ts'
+import { decorateUser, guardRoutes, type GuardedRoute } from './plugins/auth.ts'
+import { bearerOf, lookup } from './repositories/sessions.ts'
 import { inlineScriptHashes, installNoStore, installSecurityHeaders } from './plugins/securityHeaders.ts'
 import { routes } from './routes/index.ts'
 import type { RoutePlugin } from './lib/context.ts'
@@ -30,7 +30,6 @@ import { checkReplySerialization } from './plugins/replyCheck.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { installCors } from './plugins/cors.ts'
 
-const here = dirname(fileURLToPath(import.meta.url))
 
 export interface ServerOptions {
   /** Database file; ':memory:' (the default) gives a fresh seeded database. */
@@ -145,4 +144,3 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   return { app, db, settings, sms, apiRoutes }
 }
 
-export const serverRoot = here

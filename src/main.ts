@@ -1,14 +1,10 @@
 import { createApp } from 'vue'
 import Root from './Root.vue'
-import { pinia, store } from './store'
+import { pinia } from './store'
+import { setSignInHandler, setSignOutHandler } from './store/session'
+import { sendQueuedWrites } from './composables/offline/sendQueuedWrites'
 import { installGuard } from './permission'
 import { onLaunch } from './App'
-import { $redirectFn } from './redirectFn'
-import { $modal } from './services/modal'
-import { $tab } from './services/tab'
-import { $public } from './services/public'
-import { $global } from './services/global'
-import { config } from './services/config'
 import { startNavigation } from './platform/navigation'
 import { initialLink } from './platform/history'
 import { afterPaint } from './platform/frame'
@@ -19,24 +15,25 @@ import { installPages } from './platform/registry'
 import { registerServiceWorker } from './platform/serviceWorker'
 import { registerNativePlugin } from './platform/nativePlugins'
 import { getAliplayerModule } from './plugins/sn-aliplayer/module'
+import { logError } from './platform/log'
 import './styles/base.css'
-
-// Screens may also reach the shared services from templates.
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $redirectFn: typeof $redirectFn
-    $modal: typeof $modal
-    $tab: typeof $tab
-    $public: typeof $public
-    $global: typeof $global
-    $multiplier: number
-  }
-}
 
 const app = createApp(Root)
 app.use(pinia)
-Object.assign(app.config.globalProperties, { $redirectFn, $modal, $tab, $public, $global, $store: store })
-app.config.errorHandler = (err, _instance, info) => console.error('界面出错', info, err)
+app.config.errorHandler = (err, _instance, info) => logError('界面出错', info, err)
+
+// A session's learner is known from its start, so what this session leaves offline can follow the
+// learner to the next; then what the learner left on this device in an earlier session goes.
+setSignInHandler(
+  () =>
+    void import('./composables/offline/learner')
+      .then((m) => m.rememberLearner())
+      .then(() => sendQueuedWrites())
+      .catch(() => undefined),
+)
+
+// After a sign-out the learner's downloads stay on the device, kept from whoever comes next.
+setSignOutHandler(() => void import('./composables/offline/downloads').then((m) => m.leaveDownloads()).catch(() => undefined))
 
 // The runtime knows the pages from what the app hands it, before anything navigates.
 installPages(PAGE_REGISTRY)
@@ -44,7 +41,6 @@ installGuard()
 // The web build's stand-in for the native player plugin, obtained by name at launch.
 registerNativePlugin('sn-aliplayer', getAliplayerModule())
 onLaunch()
-app.config.globalProperties.$multiplier = config.$multiplier
 // The launch's first page comes with its code at hand, so the first draw shows it in its frame (the
 // home tab, when the early home reply is in, with its content). That is the entry page, or the page a
 // link opens: the entry page under it, hidden, is drawn when its own code has come.
@@ -61,8 +57,9 @@ void preparePage(linked || ENTRY_PAGE)
   })
 registerServiceWorker()
 
-// An error nobody handled is logged, never left to break the page.
+// A rejection nobody handled is a fault of ours: logged as one (the browser tests fail on it), and
+// kept from the browser's own report, which would print it a second time.
 window.addEventListener('unhandledrejection', (e) => {
-  console.log('未处理的异步错误', String(e.reason))
+  logError('未处理的异步错误', e.reason)
   e.preventDefault()
 })

@@ -202,3 +202,14 @@ export async function scrollThrough(page: Page): Promise<void> {
     await pause()
   })
 }
+
+/**
+ * A screen ready to be read: the network quiet, then, two frames on (what the data brought has been
+ * drawn), every short transition and animation over (Vant's fades, entrance transitions). Long or
+ * endless ones (a spinner, a scrolling notice, the player's) are part of the screen.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || Number(a.effect?.getComputedTiming().endTime ?? Infinity) > 1000))
+}

@@ -9,6 +9,7 @@ export class SmsSink {
 
   deliver(phone: string, code: string): void {
     this.sent.push({ phone, code, at: Date.now() })
+    // eslint-disable-next-line no-console -- the demo's SMS sink: the code goes to the console, where the person trying the app reads it
     if (this.toConsole) console.log(`[短信] 发往 ${phone} 的验证码：${code}（5分钟内有效）`)
   }
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.ts'
-import { bearerOf, lookup } from '../plugins/auth.ts'
+import { bearerOf, lookup } from '../repositories/sessions.ts'
 import { refuse } from './envelope.ts'
 
 /**
@@ -14,9 +14,4 @@ export function viewerOf(db: DB, request: FastifyRequest): number | undefined {
   const userId = lookup(db, token, 'session')
   if (userId === undefined) refuse('登录状态已过期，请重新登录', 401)
   return userId
-}
-
-/** Whether a table exists: some areas read another area's tables only once that area is installed. */
-export function hasTable(db: DB, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
 }

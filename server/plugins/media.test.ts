@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type Reply, type RunningService } from '../test/helper.ts'
-import { issueToken } from './auth.ts'
+import { issueToken } from '../repositories/sessions.ts'
 import { signedAddress, signPlaylist } from '../lib/mediaSigning.ts'
 
 type Lesson = { unitDetailId: number; playUrl: string; playState: number }

@@ -41,21 +41,16 @@ export function unknownCategories(db: DB, ids: number[]): number[] {
   return ids.filter((id) => exists.get(id) === undefined)
 }
 
-const hasTable = (db: DB, name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
-
 /**
  * Where a report's title comes from: each area's table of the items a learner can report on (a
- * lesson of the study screens; on the answer sheet, a question of the learner's own paper). An area
- * whose tables are not there (yet) is skipped.
+ * lesson of the study screens; on the answer sheet, a question of the learner's own paper).
  */
-const ITEM_LOOKUPS: { tables: string[]; sql: string }[] = [
+const ITEM_LOOKUPS: { sql: string }[] = [
   {
-    tables: ['video_lessons', 'courses'],
     sql: `SELECT c.course_name || ' · ' || l.lesson_name AS title
             FROM video_lessons l JOIN courses c ON c.course_id = l.course_id WHERE l.unit_detail_id = @id`,
   },
   {
-    tables: ['paper_items', 'bank_questions', 'bank_units', 'courses'],
     sql: `SELECT c.course_name || ' · ' || q.title AS title
             FROM paper_items p JOIN bank_questions q ON q.question_id = p.question_id
             JOIN bank_units u ON u.unit_id = q.unit_id JOIN courses c ON c.course_id = u.course_id
@@ -66,7 +61,6 @@ const ITEM_LOOKUPS: { tables: string[]; sql: string }[] = [
 /** The title of the lesson or question `dataId` names for this learner, or undefined when no area knows it. */
 export function describeItem(db: DB, dataId: number, userId: number): string | undefined {
   for (const lookup of ITEM_LOOKUPS) {
-    if (!lookup.tables.every((t) => hasTable(db, t))) continue
     let row: { title: string } | undefined
     try {
       row = db.prepare(lookup.sql).get({ id: dataId, userId }) as { title: string } | undefined

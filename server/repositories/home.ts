@@ -1,7 +1,6 @@
 import type { DB } from '../db/index.ts'
 import type { CourseCard } from '../schemas/common.ts'
 import type { CategoryType, Floor, LinkEntry, NewsEntry } from '../schemas/home.ts'
-import { hasTable } from '../lib/viewer.ts'
 
 /** Which category tree a request reads, which course kind it lists, and whether only the learner's own. */
 export function scopeOf(type: CategoryType): { tree: 1 | 2 | 3; kind?: 'video' | 'bank'; own: boolean } {
@@ -190,18 +189,13 @@ function tiles(db: DB, f: FloorRow, userId: number): CourseCard[] {
 
 // The news area's article wins over the floor's own copy, so the floor shows what a tap opens.
 function news(db: DB, floorId: number): NewsEntry[] {
-  const live = hasTable(db, 'news') && hasTable(db, 'news_categories')
-  const sql = live
-    ? `SELECT COALESCE(n.news_name, f.news_name) AS newsName, COALESCE(n.author, f.author) AS author,
+  const sql = `SELECT COALESCE(n.news_name, f.news_name) AS newsName, COALESCE(n.author, f.author) AS author,
          COALESCE(nc.category_name, f.category_name) AS categoryName, COALESCE(n.create_time, f.create_time) AS createTime,
          COALESCE(n.view_count, f.view_count) AS viewCount, CAST(f.news_id AS TEXT) AS jumpUrl
        FROM home_floor_news f
        LEFT JOIN news n ON n.news_id = f.news_id
        LEFT JOIN news_categories nc ON nc.category_id = n.category_id
        WHERE f.floor_id = ? ORDER BY f.sort`
-    : `SELECT news_name AS newsName, author, category_name AS categoryName, create_time AS createTime,
-         view_count AS viewCount, CAST(news_id AS TEXT) AS jumpUrl
-       FROM home_floor_news WHERE floor_id = ? ORDER BY sort`
   return db.prepare(sql).all(floorId) as NewsEntry[]
 }
 

@@ -11,7 +11,7 @@ import {
   checkQq,
   text,
 } from '../lib/accountRules.ts'
-import { bearerOf, revokeAllTokens, revokeOtherTokens, revokeToken } from '../plugins/auth.ts'
+import { bearerOf, revokeAllTokens, revokeOtherTokens, revokeToken } from '../repositories/sessions.ts'
 import { checkPhone, checkSmsCode, findUserByPhone, spendSmsCode } from '../repositories/users.ts'
 import { resolveChoice } from '../repositories/eduCategories.ts'
 import { registerLearner } from '../repositories/registration.ts'

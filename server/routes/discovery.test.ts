@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type Reply, type RunningService } from '../test/helper.ts'
-import { issueToken } from '../plugins/auth.ts'
+import { issueToken } from '../repositories/sessions.ts'
 
 
 let s: RunningService

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { buildServer, type Service } from '../app.ts'
-import { issueToken } from '../plugins/auth.ts'
+import { issueToken } from '../repositories/sessions.ts'
 
 // Catalogue pages are kept with their compressed bytes. Proof that this changes no answer: a learner
 // who owns and collects nothing sees exactly what a guest sees, and a new learner's first answer is

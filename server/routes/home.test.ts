@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type Reply, type RunningService } from '../test/helper.ts'
 import { hashPassword } from '../lib/password.ts'
 import { FAILED_TRIES } from './courseCard.ts'
-import { issueToken } from '../plugins/auth.ts'
+import { issueToken } from '../repositories/sessions.ts'
 
 let s: RunningService
 let demo: string

@@ -1,6 +1,6 @@
 import type { RoutePlugin } from '../lib/context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
-import { bearerOf, lookup } from '../plugins/auth.ts'
+import { bearerOf, lookup } from '../repositories/sessions.ts'
 import { checkPolicyToSign, signPolicy } from '../obs/index.ts'
 import { RateLimiter } from '../obs/rateLimit.ts'
 import { claimKey } from '../repositories/obs.ts'

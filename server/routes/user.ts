@@ -1,7 +1,7 @@
 import type { RoutePlugin } from '../lib/context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { verifyPassword } from '../lib/password.ts'
-import { issueToken } from '../plugins/auth.ts'
+import { issueToken } from '../repositories/sessions.ts'
 import { checkPhone, consumeSmsCode, findUserByName, findUserByPhone } from '../repositories/users.ts'
 import { sendSmsCode } from '../lib/smsSend.ts'
 import { signInKey, waitText } from '../lib/throttle.ts'

@@ -2,8 +2,8 @@
 import { request } from 'node:http'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startService, type Reply, type RunningService } from '../test/helper.ts'
-import { issueToken } from '../plugins/auth.ts'
+import { startService, type RunningService } from '../test/helper.ts'
+import { issueToken } from '../repositories/sessions.ts'
 import { percentWatched } from '../repositories/video.ts'
 import { EXPIRED_MSG, LOCKED_MSG, NOT_BOUGHT_MSG, NO_VIDEO_MSG } from '../repositories/videoAccess.ts'
 

@@ -23,6 +23,7 @@ export function startEarlyLoads(app: AppFiles, pageFiles: Record<string, string[
     else startEarlyHome(baseUrl)
   } catch (err) {
     // Each page asks for itself when it opens.
+    // eslint-disable-next-line no-console -- runs inline before the app: the masking writer would double the script, and an error's text holds no secret
     console.log('early request', String(err))
   }
   // Only the home tab's first screen comes painted with the document.

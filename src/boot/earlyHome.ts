@@ -26,6 +26,7 @@ export function startEarlyHome(baseUrl = env.baseUrl): void {
     preloadPicturesOf(startEarly(url, init), (body) => [topPicture(body)].filter(Boolean))
   } catch (err) {
     // The page asks for itself when it opens.
+    // eslint-disable-next-line no-console -- runs inline before the app: the masking writer would double the script, and an error's text holds no secret
     console.log('early request', String(err))
   }
 }

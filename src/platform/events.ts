@@ -1,5 +1,7 @@
 /** App-wide events: listeners run synchronously inside `$emit`, in the order they subscribed. */
-type Listener = (...args: any[]) => void // eslint-disable-line @typescript-eslint/no-explicit-any
+import { logError } from './log'
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a listener takes whatever its app-wide event carries
+type Listener = (...args: any[]) => void
 
 const listeners = new Map<string, Listener[]>()
 
@@ -25,7 +27,7 @@ export function $emit(name: string, ...args: unknown[]): void {
     try {
       cb(...args)
     } catch (err) {
-      console.error(`event ${name} listener failed`, err)
+      logError(`event ${name} listener failed`, err)
     }
   }
 }

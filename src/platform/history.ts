@@ -44,6 +44,7 @@ const available = () => typeof window !== 'undefined' && !!window.history
 
 /** Queued so that a push after a go() lands on the entry the go() reached. */
 function enqueue(op: () => void | Promise<void>) {
+  // eslint-disable-next-line no-console -- the inline start-up script includes this module, and the masking writer would outgrow it; the text holds no secret
   queue = queue.then(op).catch((err) => console.log('history', String(err)))
 }
 

@@ -2,6 +2,7 @@ import { onUnmounted } from 'vue'
 import { usePage, type HookName } from './pageInstance'
 import type { UrlParams } from './query'
 import { navigateBack, savePageState, topPage } from './navigation'
+import { log } from './log'
 
 export { PAGE_KEY, usePage } from './pageInstance'
 
@@ -9,7 +10,7 @@ export { PAGE_KEY, usePage } from './pageInstance'
 function register<A>(name: HookName, fn: (arg: A) => unknown): void {
   const page = usePage()
   if (!page) {
-    console.log('lifecycle hook outside a page', name)
+    log('lifecycle hook outside a page', name)
     return
   }
   const hook = fn as (arg?: unknown) => unknown

@@ -6,6 +6,7 @@ import { splitUrl } from './query'
 import * as browserHistory from './history'
 import { hideLoading } from './ui'
 import type { SavedPage } from './history'
+import { log } from './log'
 
 /**
  * The page stack. Tab pages are created once and stay alive until a relaunch; other pages live
@@ -100,14 +101,14 @@ function intercepted(kind: NavKind, url: string): boolean {
     try {
       if (i.invoke?.({ url }) === false) return true
     } catch (err) {
-      console.log('路由拦截出错', String(err))
+      log('路由拦截出错', String(err))
     }
   }
   return false
 }
 
 function fail(kind: NavKind, url: string, reason: string): false {
-  console.log('页面跳转失败', kind, url, reason)
+  log('页面跳转失败', kind, url, reason)
   return false
 }
 
@@ -258,7 +259,7 @@ export function startNavigation(): void {
   relaunchNow('/' + entryPage())
   if (!link) return
   const row = findPage(link)
-  if (!row) return void console.log('页面不存在', link)
+  if (!row) return void log('页面不存在', link)
   if (row.path === entryPage() && !link.includes('?')) return
   if (row.tab) switchTab({ url: link })
   else navigateTo({ url: link })

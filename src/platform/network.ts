@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { log } from './log'
 
 /**
  * Whether the service can be reached, as far as the app knows: the browser's own flag, and what
@@ -29,7 +30,7 @@ export function markReachable(): void {
     try {
       cb()
     } catch (err) {
-      console.log('网络恢复处理出错', String(err))
+      log('网络恢复处理出错', String(err))
     }
   }
 }

@@ -1,9 +1,11 @@
 import { inject, ref, type Component, type InjectionKey, type Ref } from 'vue'
 import type { PageRow } from './registry'
 import type { UrlParams } from './query'
+import { log } from './log'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'backPress'
-type Hook = (arg?: any) => unknown // eslint-disable-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each hook takes its own argument (the URL parameters, a scroll event, ...)
+type Hook = (arg?: any) => unknown
 
 /** One live page: its registry row, parameters, lifecycle hooks and scroll container. */
 export interface PageInstance {
@@ -42,10 +44,10 @@ export function callHooks(page: PageInstance, name: HookName, arg?: unknown): un
   for (const hook of [...page.hooks[name]]) {
     try {
       const r = hook(arg)
-      if (r instanceof Promise) r.catch((err) => console.log(`页面 ${page.route} ${name} 出错`, String(err)))
+      if (r instanceof Promise) r.catch((err) => log(`页面 ${page.route} ${name} 出错`, String(err)))
       results.push(r)
     } catch (err) {
-      console.log(`页面 ${page.route} ${name} 出错`, String(err))
+      log(`页面 ${page.route} ${name} 出错`, String(err))
     }
   }
   return results

@@ -1,3 +1,4 @@
+import { log } from './log'
 export const RETRY_AFTER_MS = 500
 
 /**
@@ -7,7 +8,7 @@ export const RETRY_AFTER_MS = 500
 export function retryOnce(logLabel: string, gaveUp: () => void = () => undefined) {
   return (err: Error, retry: () => void, fail: () => void, attempts: number): void => {
     if (attempts <= 1) return void setTimeout(retry, RETRY_AFTER_MS)
-    console.log(logLabel, err.message)
+    log(logLabel, err.message)
     fail()
     gaveUp()
   }

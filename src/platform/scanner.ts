@@ -1,5 +1,6 @@
 import { chooseImage } from './pictures'
 import { SCAN_TEXTS } from './scanTexts'
+import { log } from './log'
 
 export interface ScanResult {
   result: string
@@ -137,7 +138,7 @@ function scan(loadReader: () => Promise<ScanReader>): Promise<ScanResult | null>
         }
       })
       .catch((err) => {
-        console.log('扫码组件加载失败', String(err))
+        log('扫码组件加载失败', String(err))
         frame.style.display = 'none'
         album.style.display = 'none'
         say(SCAN_TEXTS.loadFailed)

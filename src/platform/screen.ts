@@ -2,6 +2,7 @@
  * Orientation, status bar and keep-awake. Browsers allow an orientation lock only in full screen
  * (and not at all on some), so a refused lock is a logged no-op, never a rejection.
  */
+import { log } from './log'
 type Orientation = 'portrait-primary' | 'portrait' | 'landscape-primary' | 'landscape' | 'landscape-secondary'
 
 interface LockableOrientation extends ScreenOrientation {
@@ -16,7 +17,7 @@ export async function lockOrientation(o: Orientation): Promise<void> {
   try {
     await orientationApi()?.lock?.(o)
   } catch (err) {
-    console.log('屏幕方向锁定未生效', o, (err as Error)?.name ?? String(err))
+    log('屏幕方向锁定未生效', o, (err as Error)?.name ?? String(err))
   }
 }
 
@@ -24,7 +25,7 @@ export function unlockOrientation(): void {
   try {
     orientationApi()?.unlock?.()
   } catch (err) {
-    console.log('屏幕方向解锁未生效', String(err))
+    log('屏幕方向解锁未生效', String(err))
   }
 }
 
@@ -65,7 +66,7 @@ export async function setKeepScreenOn(on: boolean): Promise<void> {
     }
   } catch (err) {
     wakeLock = null
-    console.log('屏幕常亮未生效', (err as Error)?.name ?? String(err))
+    log('屏幕常亮未生效', (err as Error)?.name ?? String(err))
   }
 }
 

@@ -3,6 +3,7 @@
  * Installing it fetches and compiles every file of the build; that waits until the first screen
  * has loaded and settled, so it never competes with what the learner is looking at.
  */
+import { log } from './log'
 const SETTLE_MS = 5000
 
 /** Every picture the page has fetched or drawn so far; the worker keeps those of the image host. */
@@ -52,7 +53,7 @@ export function registerServiceWorker(): void {
       .register('./sw.js')
       .then(() => (past ? navigator.serviceWorker.ready : undefined))
       .then((reg) => reg?.active?.postMessage({ type: 'keep-pictures', urls: picturesShown() }))
-      .catch((err) => console.log('离线缓存不可用', String(err)))
+      .catch((err) => log('离线缓存不可用', String(err)))
   }
   const settled = () => setTimeout(register, SETTLE_MS)
   // The app's code may start after the document has loaded (once its first screen is shown).

@@ -22,6 +22,7 @@ export const storage = {
     try {
       backend()?.setItem(key, JSON.stringify(value))
     } catch (err) {
+      // eslint-disable-next-line no-console -- the inline start-up script includes this module, and the masking writer would outgrow it; a key and an error's text hold no secret
       console.log('storage write failed', key, String(err))
     }
   },

@@ -2,6 +2,7 @@
  * Toasts, loading indicators, dialogs, action sheets and picture preview. Calls are queued on one
  * promise chain, so a hide issued right after a show is carried out after it.
  */
+import { log } from './log'
 type Kit = typeof import('./vantFeedback')
 
 let kitPromise: Promise<Kit> | undefined
@@ -15,7 +16,7 @@ const kit = (): Promise<Kit> =>
 function run(action: (k: Kit) => void): void {
   kit()
     .then(action)
-    .catch((err) => console.log('提示框加载失败', String(err)))
+    .catch((err) => log('提示框加载失败', String(err)))
 }
 
 export interface ToastOptions {

@@ -3,8 +3,18 @@ import { login, type LoginPayload } from '@/api/user'
 import { getToken, removeToken, setToken } from '@/utils/auth'
 import { dropCopies } from '@/utils/offlineCopy'
 import { stopDeviceReport } from '@/services/deviceReport'
-import { sendQueuedWrites } from '@/composables/offline/queuedFlag'
 import { tellWorkerLearner } from '@/platform/serviceWorker'
+
+// What follows a sign-in or a sign-out above the store (learning whose session it is, sending what
+// the learner left on this device, putting the downloads away) is registered by the app.
+let afterSignIn: () => void = () => undefined
+let afterSignOut: () => void = () => undefined
+export function setSignInHandler(fn: () => void): void {
+  afterSignIn = fn
+}
+export function setSignOutHandler(fn: () => void): void {
+  afterSignOut = fn
+}
 
 export const useSessionStore = defineStore('session', {
   state: () => ({ token: getToken() }),
@@ -16,12 +26,7 @@ export const useSessionStore = defineStore('session', {
       if (!token) throw new Error('no token in the sign-in reply')
       setToken(token)
       this.token = token
-      // Known from the start, so what this session leaves offline can follow the learner to the next;
-      // then what the learner left on this device in an earlier session goes.
-      void import('@/composables/offline/learner')
-        .then((m) => m.rememberLearner())
-        .then(() => sendQueuedWrites())
-        .catch(() => undefined)
+      afterSignIn()
     },
     /** Every end of a session, a 401 included: the device report stops with it. */
     async LogOut(): Promise<void> {
@@ -31,7 +36,7 @@ export const useSessionStore = defineStore('session', {
       void dropCopies()
       // The learner's downloads stay on the device for them; from now on nobody is answered them.
       void tellWorkerLearner('')
-      void import('@/composables/offline/downloads').then((m) => m.leaveDownloads()).catch(() => undefined)
+      afterSignOut()
     },
   },
 })

@@ -3,7 +3,7 @@ import { serviceUrl } from '@/config/serviceUrl'
 import { fetchFile, openURL, saveFile } from '@/platform/media'
 import { showToast } from '@/platform/ui'
 import { $global } from '@/services/global'
-import { log } from './log'
+import { log, logError } from '@/platform/log'
 import type { VersionInfo, VersionRequest } from '@/api/base'
 
 /** `appType` by the system information's platform; a platform not listed sends none. */
@@ -43,7 +43,7 @@ export async function downloadPackage(url: string): Promise<void> {
     return
   }
   if (answer.statusCode !== 200 || !answer.file) {
-    console.error('APK file download failed.', answer.statusCode)
+    logError('APK file download failed.', answer.statusCode)
     showToast({ title: '安装包下载失败，请稍后重试', icon: 'none' })
     return
   }

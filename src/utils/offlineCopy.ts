@@ -5,6 +5,7 @@ import { onAppHide } from '@/platform/appVisibility'
 import { keepPictures } from '@/platform/serviceWorker'
 import { serviceUrl } from '@/config/serviceUrl'
 import { getToken } from './auth'
+import { log } from '@/platform/log'
 
 /**
  * Reads whose last reply is kept on the device, so the screens a learner has seen still show
@@ -85,7 +86,7 @@ async function flush(now = false): Promise<void> {
     store ??= await import('./offlineStore')
     await store.putCopies(batch)
   } catch (err) {
-    console.log('离线副本保存失败', String(err))
+    log('离线副本保存失败', String(err))
     return
   }
   // A screen kept for offline keeps its pictures too, those it has not drawn yet among them.

@@ -7,7 +7,7 @@ import request, { NO_CONNECTION, SESSION_EXPIRED } from './request'
 import { config } from '@/services/config'
 import { setToken, getToken, removeToken } from './auth'
 import { setLogOutHandler } from './request'
-import { MASK } from './log'
+import { MASK } from '@/platform/log'
 import * as navigation from '@/platform/navigation'
 
 // What the requests carried, as the service saw them.

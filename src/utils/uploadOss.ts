@@ -1,7 +1,7 @@
 import { chooseImage } from '@/platform/media'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { uploadPicture, type UploadResult } from './huaweiyun/OBSUploadFile'
-import { log } from './log'
+import { log } from '@/platform/log'
 
 export const UPLOADING = '文件上传中...'
 

@@ -1,6 +1,5 @@
-import type { DB } from '../index.ts'
-import { readSeedData } from '../index.ts'
-import type { Settings } from '../../settings.ts'
+import type { DB, SeedSettings } from '../types.ts'
+import { readSeedData } from '../seedData.ts'
 import { hashPassword } from '../../lib/password.ts'
 
 interface SeedUser {
@@ -13,7 +12,7 @@ interface SeedUser {
 }
 
 /** The demo learner takes its sign-in from the settings; the other learners get random passwords. */
-export function seed(db: DB, settings: Settings): void {
+export function seed(db: DB, settings: SeedSettings): void {
   const insert = db.prepare(
     `INSERT INTO users (user_name, phonenumber, password_hash, nick_name, avatar, qq, expiration_time, created_at)
      VALUES (@userName, @phonenumber, @hash, @nickName, @avatar, @qq, @expirationTime, @now)`,

@@ -1,6 +1,5 @@
-import type { DB } from '../index.ts'
-import { readSeedData } from '../index.ts'
-import type { Settings } from '../../settings.ts'
+import type { DB, SeedSettings } from '../types.ts'
+import { readSeedData } from '../seedData.ts'
 
 interface SeedCourse {
   course_id: number
@@ -67,7 +66,7 @@ interface SeedAccess {
 }
 
 /** Home-only courses (3001+), the floors of every tab page's categories, course cards and the demo learner's access. */
-export function seed(db: DB, settings: Settings): void {
+export function seed(db: DB, settings: SeedSettings): void {
   const pic = (path: string) => `${settings.imagePrefix}/${path}`
 
   const course = db.prepare(

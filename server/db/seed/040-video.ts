@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { DB } from '../index.ts'
-import { readSeedData } from '../index.ts'
-import type { Settings } from '../../settings.ts'
+import type { DB, SeedSettings } from '../types.ts'
+import { readSeedData } from '../seedData.ts'
 
 interface SeedLesson {
   id: number
@@ -67,7 +66,7 @@ const CLIP_LIST = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'ass
 const IMG = '/img/video'
 
 /** Video courses 1001+, their schedules, the demo learner's access and positions, comments and materials. */
-export function seed(db: DB, settings: Settings): void {
+export function seed(db: DB, settings: SeedSettings): void {
   const clips = new Map((JSON.parse(readFileSync(CLIP_LIST, 'utf8')) as SampleClip[]).map((c) => [c.name, c]))
   const now = Date.now()
   const courses = readSeedData<SeedCourse[]>('video-courses.json')

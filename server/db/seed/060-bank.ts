@@ -1,6 +1,5 @@
-import type { DB } from '../index.ts'
-import { readSeedData } from '../index.ts'
-import type { Settings } from '../../settings.ts'
+import type { DB, SeedSettings } from '../types.ts'
+import { readSeedData } from '../seedData.ts'
 import { findBankCourse, findUnit } from '../../repositories/bank.ts'
 import { findTest, gradeTestItem, insertTest, openTestItem } from '../../repositories/tests.ts'
 import { itemsOf } from '../../repositories/papers.ts'
@@ -67,13 +66,13 @@ export function plainText(html: string): string {
     .trim()
 }
 
-export function learnerId(db: DB, settings: Settings, learner: string): number {
+export function learnerId(db: DB, settings: SeedSettings, learner: string): number {
   const name = learner === 'demo' ? settings.demo.userName : learner
   return (db.prepare('SELECT user_id FROM users WHERE user_name = ?').get(name) as { user_id: number }).user_id
 }
 
 /** The question banks (courses 2001+), the learners' access to them and a few tests already taken. */
-export function seed(db: DB, settings: Settings): void {
+export function seed(db: DB, settings: SeedSettings): void {
   const data = readSeedData<BankSeed>('course-banks.json')
   const course = db.prepare(
     `INSERT INTO courses (course_id, category_id, kind, course_name, course_img, jump_pic, course_desc, course_key, author,
@@ -110,7 +109,7 @@ export function seed(db: DB, settings: Settings): void {
 }
 
 // A test taken earlier goes through the same rules as one taken in the app.
-function seedTest(db: DB, settings: Settings, t: SeedTest): void {
+function seedTest(db: DB, settings: SeedSettings, t: SeedTest): void {
   const userId = learnerId(db, settings, t.learner)
   const course = findBankCourse(db, t.course_id)!
   const unit = t.unit_id ? findUnit(db, t.unit_id) : undefined

@@ -1,6 +1,5 @@
-import type { DB } from '../index.ts'
-import { readSeedData } from '../index.ts'
-import type { Settings } from '../../settings.ts'
+import type { DB, SeedSettings } from '../types.ts'
+import { readSeedData } from '../seedData.ts'
 import { addItems, itemsOf, setGrade } from '../../repositories/papers.ts'
 import { recordInWrongBook } from '../../repositories/wrongBook.ts'
 import { learnerId } from './060-bank.ts'
@@ -34,7 +33,7 @@ const HOUR = 3600 * 1000
  * under way, waiting for the answers, to be marked, being marked and marked. Times are relative to
  * the moment of seeding.
  */
-export function seed(db: DB, settings: Settings): void {
+export function seed(db: DB, settings: SeedSettings): void {
   const now = Date.now()
   const at = (hours: number) => Math.round(now + hours * HOUR)
   const data = readSeedData<{ exams: SeedExam[]; attempts: SeedAttempt[] }>('exam-sessions.json')

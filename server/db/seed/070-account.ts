@@ -1,6 +1,5 @@
-import type { DB } from '../index.ts'
-import { readSeedData } from '../index.ts'
-import type { Settings } from '../../settings.ts'
+import type { DB, SeedSettings } from '../types.ts'
+import { readSeedData } from '../seedData.ts'
 import { areaTable } from '../../lib/areaTable.ts'
 
 interface TreeData {
@@ -29,7 +28,7 @@ function seedTree(db: DB): Map<string, number> {
 }
 
 /** The school tree, and the demo learner's study choice and delivery addresses. */
-export function seed(db: DB, settings: Settings): void {
+export function seed(db: DB, settings: SeedSettings): void {
   const ids = seedTree(db)
   const demo = readSeedData<DemoData>('account-demo.json')
   const user = db.prepare('SELECT user_id FROM users WHERE user_name = ?').get(settings.demo.userName) as { user_id: number } | undefined

@@ -1,5 +1,5 @@
-import type { DB } from '../index.ts'
-import { readSeedData } from '../index.ts'
+import type { DB } from '../types.ts'
+import { readSeedData } from '../seedData.ts'
 
 interface NewsData {
   categories: { category_id: number; category_name: string; sort: number }[]

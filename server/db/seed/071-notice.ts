@@ -1,5 +1,5 @@
-import type { DB } from '../index.ts'
-import { readSeedData } from '../index.ts'
+import type { DB } from '../types.ts'
+import { readSeedData } from '../seedData.ts'
 
 interface NoticeData {
   categories: { category_id: number; category_name: string; category_pic: string; sort: number }[]

@@ -2,9 +2,8 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { DB } from '../index.ts'
-import { readSeedData } from '../index.ts'
-import type { Settings } from '../../settings.ts'
+import type { DB, SeedSettings } from '../types.ts'
+import { readSeedData } from '../seedData.ts'
 import { putObject } from '../../repositories/obs.ts'
 import { describeItem, insertReport } from '../../repositories/feedback.ts'
 import { encodeKey, UPLOAD_PREFIX } from '../../obs/keys.ts'
@@ -31,7 +30,7 @@ const DAY = 24 * 3600 * 1000
 const PICTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'feedback')
 
 /** The fault categories and a few earlier reports, their pictures stored in the bucket as if uploaded. */
-export function seed(db: DB, settings: Settings): void {
+export function seed(db: DB, settings: SeedSettings): void {
   const data = readSeedData<SeedFeedback>('feedback.json')
   const category = db.prepare('INSERT INTO error_categories (wrong_category_id, wrong_category_desc, sort) VALUES (?, ?, ?)')
   data.categories.forEach((c, i) => category.run(c.id, c.desc, i))

@@ -1,4 +1,4 @@
-import type { SeedStep } from '../index.ts'
+import type { SeedStep } from '../types.ts'
 import * as users from './010-users.ts'
 import * as catalog from './020-catalog.ts'
 import * as home from './030-home.ts'

@@ -51,11 +51,8 @@ async function confirm(wrapper: VueWrapper) {
 }
 
 function columnTexts(wrapper: VueWrapper, column: number): string[] {
-  return wrapper
-    .findComponent(Picker)
-    .findAll('.van-picker-column')
-    [column].findAll('.van-picker-column__item')
-    .map((item) => item.text())
+  const columns = wrapper.findComponent(Picker).findAll('.van-picker-column')
+  return columns[column].findAll('.van-picker-column__item').map((item) => item.text())
 }
 
 afterEach(() => {

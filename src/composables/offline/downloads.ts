@@ -12,7 +12,7 @@ import { showActionSheet, showToast } from '@/platform/ui'
 import type { AliplayerModule } from '@/plugins/sn-aliplayer/module'
 import type { DownloadEvent, QualityEntry } from '@/plugins/sn-aliplayer/downloadTypes'
 import { trackLabel } from '@/plugins/sn-aliplayer/quality'
-import { log } from '@/utils/log'
+import { log } from '@/platform/log'
 import { userScope } from '@/utils/offlineCopy'
 import { rememberLearner } from './learner'
 

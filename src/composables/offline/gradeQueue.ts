@@ -7,7 +7,7 @@ import { showModal, showToast } from '@/platform/ui'
 import { getUUID } from '@/services/public'
 import { NO_CONNECTION, SESSION_EXPIRED } from '@/utils/request'
 import { userScope } from '@/utils/offlineCopy'
-import { log } from '@/utils/log'
+import { log } from '@/platform/log'
 import { sessionsOfLearner } from './learner'
 import { GRADE_REFUSED_EVENT, QUEUED_FLAG } from './queuedFlag'
 
@@ -124,7 +124,7 @@ export function flushQueue(): Promise<void> {
         showCancel: false,
       })
   })()
-    .catch((err: unknown) => console.log('离线批改提交失败', String(err)))
+    .catch((err: unknown) => log('离线批改提交失败', String(err)))
     .finally(() => {
       flushing = undefined
       if (askedAgain) {

@@ -4,7 +4,7 @@ import { browserOnline, network } from '@/platform/network'
 import { storage } from '@/platform/storage'
 import { NO_CONNECTION, SESSION_EXPIRED } from '@/utils/request'
 import { userScope } from '@/utils/offlineCopy'
-import { log } from '@/utils/log'
+import { log } from '@/platform/log'
 import { sessionsOfLearner } from './learner'
 import { QUEUED_FLAG } from './queuedFlag'
 

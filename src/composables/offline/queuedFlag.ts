@@ -1,4 +1,3 @@
-import { browserOnline } from '@/platform/network'
 import { storage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/services/storageKeys'
 
@@ -13,9 +12,3 @@ export const QUEUED_FLAG = STORAGE_KEYS.offlineQueued
 export const GRADE_REFUSED_EVENT = 'offlineGradeRefused'
 
 export const hasQueuedWrites = (): boolean => storage.get(QUEUED_FLAG) === true
-
-/** Sends what waits on the device, when something does and the network is there. */
-export function sendQueuedWrites(): void {
-  if (!hasQueuedWrites() || !browserOnline()) return
-  void import('./sendQueued').then((q) => q.sendQueued()).catch(() => undefined)
-}

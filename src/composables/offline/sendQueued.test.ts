@@ -7,7 +7,7 @@ import { serveApp } from '@/test/service'
 import { saveCourseTest, getCourseQuestionDetail } from '@/api/course'
 import { network } from '@/platform/network'
 import * as ui from '@/platform/ui'
-import { useSessionStore } from '@/store/session'
+import { setSignInHandler, useSessionStore } from '@/store/session'
 import { readRecord } from '@/platform/localDb'
 import { userScope } from '@/utils/offlineCopy'
 import { saveTestGrade } from './gradeQueue'
@@ -16,6 +16,8 @@ import { sendQueued } from './sendQueued'
 import { signOut } from '@/pages/setting/signOut'
 import { resetNavigation } from '@/platform/navigation'
 import { GRADE_REFUSED_EVENT } from './queuedFlag'
+import { sendQueuedWrites } from './sendQueuedWrites'
+import { rememberLearner } from './learner'
 import { $off, $on } from '@/platform/events'
 
 // The English course's first lesson is open to every learner.
@@ -37,6 +39,8 @@ const positionOf = (name: string) =>
 
 /** A sign-in through the app's own session store, as the sign-in screen does. */
 async function signIn(userName: string): Promise<void> {
+  // What the app runs after a sign-in.
+  setSignInHandler(() => void rememberLearner().then(() => sendQueuedWrites()))
   await useSessionStore().Login({ loginType: 1, userName, passWord: TEST_DEMO.password, deviceId: 'test-device', deviceName: 'test' })
   // The session's learner is learnt in the background right after.
   await vi.waitFor(async () => expect(await readRecord<Record<string, string>>('learners')).toHaveProperty(userScope()), { timeout: 5000 })

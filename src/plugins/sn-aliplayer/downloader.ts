@@ -1,6 +1,7 @@
 import type { DownloadEvent, DownloadListener, DownloaderOptions, PrepareOptions, QualityEntry } from './downloadTypes'
 import { PlaylistError, parseMasterPlaylist, parseMediaPlaylist } from './hlsPlaylist'
 import { qualityOf } from './quality'
+import { logError } from '@/platform/log'
 
 export interface DownloaderDeps {
   fetch: typeof fetch
@@ -300,7 +301,7 @@ export class AliplayerDownloader {
     try {
       this.listener?.(event)
     } catch (err) {
-      console.error('下载事件处理失败', event.type, err)
+      logError('下载事件处理失败', event.type, err)
     }
   }
 }

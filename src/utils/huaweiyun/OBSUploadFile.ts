@@ -5,7 +5,7 @@ import { PictureError, preparePicture, type PictureProblem } from '@/platform/pi
 import { showToast } from '@/platform/ui'
 import { $public } from '@/services/public'
 import { signObsPolicy } from '@/api/upload'
-import { log } from '@/utils/log'
+import { log } from '@/platform/log'
 
 export const POLICY_LIFETIME_MS = 3600 * 1000
 
