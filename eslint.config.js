@@ -37,7 +37,7 @@ const LAYERS = [
 ]
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.e2e-dist/', 'data/', 'test-results/', 'playwright-report/', 'public/', 'server/assets/', 'bench-results/'] },
+  { ignores: ['node_modules/', 'dist/', '.e2e-dist/', '.e2e-static-dist/', 'data/', 'test-results/', 'playwright-report/', 'public/', 'server/assets/', 'bench-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   // The kit's correctness rules; layout is Prettier's.
