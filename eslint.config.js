@@ -28,8 +28,7 @@ const LAYERS = [
   // Client: platform → services/utils/store/api → composables → components → pages (and the entry on top).
   zone('src/platform', ['src/!(platform)/**', 'src/*.@(ts|vue)'], 'The runtime loads nothing of the app.'),
   ...CLIENT_LOW.map((target) => zone(target, CLIENT_ABOVE_LOW, 'Services, utils, stores and endpoints sit below composables, components and pages.')),
-  // pageView's paging state is read by two composables until it has its own composable.
-  zone(COMPOSABLE, ['src/components/!(pageView)/**', 'src/components/pageView/!(paging).*', 'src/components/*', 'src/pages/**', ...ENTRY], 'Composables sit below components and pages.'),
+  zone(COMPOSABLE, ['src/components/**', 'src/pages/**', ...ENTRY], 'Composables sit below components and pages.'),
   zone('src/components', ['src/pages/**', ...ENTRY], 'Components sit below pages.'),
   // Service: routes → repositories → db; the helpers in lib, the repositories and the database never reach back up.
   zone(['server/repositories', 'server/lib', 'server/db'], ['server/routes/**', 'server/plugins/**', 'server/+(app|main).ts'], 'Repositories, helpers and the database sit below routes and plugins.'),
