@@ -33,12 +33,16 @@ class LateAnswers {
     this.held.push(route)
   }
 
-  /** Runs the page's clock past the time-out of every request held so far, then answers them. */
+  /**
+   * Moves the page's clock past the time-out of every request held so far, then answers them. It
+   * jumps rather than runs: running every frame and timer of 10 s (a carousel, animations) takes
+   * longer in real time than the checks wait, and the 2 s flash after the time-out is still on.
+   */
   async answer(page: Page): Promise<void> {
     if (!this.held.length) return
     const due = this.held
     this.held = []
-    await page.clock.runFor(CLIENT_TIMEOUT_MS + 1000)
+    await page.clock.fastForward(CLIENT_TIMEOUT_MS + 500)
     for (const route of due) await route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":{}}' }).catch(() => undefined)
   }
 }
@@ -158,7 +162,8 @@ for (const screen of SCREENS) {
         await expect(app.locator('section.page[data-page="pages/login"]').getByRole('button', { name: '登 录' })).toBeVisible()
         expect(await app.evaluate(() => localStorage.getItem('App-Token'))).toBeFalsy()
       } else if (fault.shows) {
-        await expect(app.getByText(fault.shows).first()).toBeVisible()
+        // The flash, not a skeleton's hidden label of the same words.
+        await expect(app.getByText(fault.shows).filter({ visible: true }).first()).toBeVisible()
         // Left as it was, or, for a screen that needs its data, left for the page it came from.
         const sheet = app.locator(`section.page[data-page="${screen.path}"]`)
         if (screen.leaves) await expect(sheet).toHaveCount(0)
