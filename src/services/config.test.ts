@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { config, isPadDevice, styleFactor } from './config'
+import { config, isPadDevice, styleFactor, tabletWindow } from './config'
 import type { SystemInfo } from '@/platform/system'
 
 const info = (fields: Partial<SystemInfo>) => ({ platform: 'android', brand: 'huawei', deviceModel: 'ALN-AL00', deviceType: 'phone', ...fields }) as SystemInfo
@@ -15,14 +15,16 @@ describe('tablet rule', () => {
   })
 })
 
-describe('the styles’ size factor at the window width', () => {
+describe('the one tablet rule for sizes: the window width, whatever the model says', () => {
   it.each([
-    [390, 1],
-    [767, 1],
-    [768, 1.2],
-    [820, 1.2],
-  ])('%i px wide → × %s', (windowWidth, factor) => {
-    config.deviceWH = { ...config.deviceWH, windowWidth }
+    ['a phone', info({}), 390, 1],
+    ['a phone-size window', info({}), 767, 1],
+    ['an Android tablet without "Pad" in its model', info({ deviceModel: 'SM-X710' }), 800, 1.2],
+    ['an iPad mini, narrower than the rule', info({ platform: 'ios', deviceModel: 'iPad' }), 744, 1],
+    ['a desktop window', info({ platform: 'linux', deviceModel: 'PC' }), 1440, 1.2],
+  ])('%s, %i px wide → × %s', (_name, record, windowWidth, factor) => {
+    config.deviceWH = { ...record, windowWidth }
     expect(styleFactor()).toBe(factor)
+    expect(tabletWindow()).toBe(factor > 1)
   })
 })

@@ -6,6 +6,7 @@ import type { SystemInfo } from '@/platform/system'
 export interface DeviceProfile {
   baseUrl: string
   deviceWH: SystemInfo
+  /** What the device says it is (a "Pad" in its system information); sizes follow `tabletWindow()`. */
   isPad: boolean
   $multiplier: number
 }
@@ -21,11 +22,20 @@ export const config = reactive<DeviceProfile>({
 export const TABLET_MIN_WIDTH = 768
 
 /**
+ * The one tablet rule for sizes: a window at least 768 px wide, as the styles' media rule says.
+ * Sizes set from script follow it too (not the model name behind `isPad`), so an element is
+ * either all phone or all tablet, whatever the device calls itself.
+ */
+export function tabletWindow(): boolean {
+  return (config.deviceWH.windowWidth ?? 0) >= TABLET_MIN_WIDTH
+}
+
+/**
  * The factor the styles' pixel sizes carry at the current window width: 1.2 from 768 px, else 1.
- * A script value that must line up with a styled box (a header's height) is multiplied by it.
+ * A size set from script (an icon's, a header's height) is its phone size times this.
  */
 export function styleFactor(): number {
-  return (config.deviceWH.windowWidth ?? 0) >= TABLET_MIN_WIDTH ? 1.2 : 1
+  return tabletWindow() ? 1.2 : 1
 }
 
 /**
