@@ -2,7 +2,7 @@ import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
 import { test, expect, signedIn } from './support/fixtures'
 import type { RunningService } from '../server/test/helper.ts'
 import { readLayout, scrollThrough, settled, type LayoutReading } from './support/layout'
-import { GUEST, iPad, pixel, WAYS, type Way } from './support/ways'
+import { ANDROID_TABLET_TALL, DESKTOP, GUEST, iPad, IPAD_LANDSCAPE, pixel, WAYS, type Way } from './support/ways'
 import { PAGES } from '../src/pages'
 
 // The layout with the most in it: prices and buy buttons shown.
@@ -11,11 +11,24 @@ test.use({ serviceSettings: { version: { ssoa: 0, updateStatus: 0, appUpdateType
 const DEVICES: [string, BrowserContextOptions][] = [
   ['phone', { ...pixel, viewport: { width: 390, height: 844 }, locale: 'zh-CN' }],
   ['tablet', { ...iPad, viewport: { width: 820, height: 1180 }, locale: 'zh-CN' }],
+  ['Android tablet', { ...ANDROID_TABLET_TALL, locale: 'zh-CN' }],
+  ['iPad landscape', IPAD_LANDSCAPE],
+  ['desktop', DESKTOP],
 ]
+/** Read with tablet sizes, compared with the phone: each size 1.2 times the phone's. */
+const TABLETS = ['tablet', 'Android tablet']
+/** Wider than high: laid out in a column, with the sizes of a tablet held upright. */
+const WIDE = ['iPad landscape', 'desktop']
+/** The column's width, and the player page's when it has two columns. */
+const COLUMN = 820
+const TWO_COLUMNS = 1440
+/** Pictures that carry printed text, and the widest they are drawn (1.2 × 450 px). */
+const TEXT_PICTURES = ['.banner__pic', '.details__pic', '.pics__img', '.exchange__card']
+const TEXT_PICTURE_MAX = 540
 /**
  * Sizes fixed by design rather than by the tablet rule (listed once, here):
- * - the tablet study screen's tab labels, in window-width units (28, or 14 on an `isPad` device);
- * - the back arrow of the page header: 18, 36 on an `isPad` device;
+ * - the tablet study screen's tab labels, in column-width units (28, or 14 on a tablet);
+ * - the back arrow of the page header: 18, 36 on a tablet;
  * - the tablet study screen's back arrow (36) and its rating stars (30, and 26 in each comment);
  * - the player's danmaku, sized by the lesson's data.
  */
@@ -60,7 +73,7 @@ async function openOn(browser: Browser, device: BrowserContextOptions, service: 
 // Entrance transitions and first toasts settle before the screen is read.
 const settle = settled
 
-type Reading = LayoutReading & { missing: string[]; errors: string[] }
+type Reading = LayoutReading & { missing: string[]; errors: string[]; textPictures?: number[]; wideWindow?: boolean }
 
 for (const row of PAGES) {
   const way = WAYS[row.path] ?? {}
@@ -70,6 +83,7 @@ for (const row of PAGES) {
     const readings: Record<string, Record<string, Reading>> = {}
     way.prepare?.(service)
     for (const [name, device] of [...DEVICES, ...(way.alsoOn ?? [])]) {
+      const wideWindow = (device.viewport?.width ?? 0) > (device.viewport?.height ?? 0)
       const { context, page, missing, errors } = await openOn(browser, device, service, row.path, way)
       readings[name] = {}
       try {
@@ -79,7 +93,13 @@ for (const row of PAGES) {
             await settle(page)
           }
           readings[name][state] = { ...(await readLayout(page, FIXED_SIZES, MARQUEE)), missing: [...missing], errors: [...errors] }
+          readings[name][state].textPictures = await page.evaluate(
+            (sel) => [...document.querySelectorAll<HTMLElement>(sel)].filter((e) => e.checkVisibility()).map((e) => Math.round(e.getBoundingClientRect().width)),
+            TEXT_PICTURES.join(','),
+          )
+          // The screenshots are the check's output: every screen and state, on every window.
           await page.screenshot({ path: info.outputPath(`${name}-${state}.png`) })
+          if (wideWindow) readings[name][state].wideWindow = true
         }
       } finally {
         await context.close()
@@ -93,17 +113,29 @@ for (const row of PAGES) {
         for (const w of r.wide) faults.add(`${at} ${w}`)
         for (const m of new Set([...r.broken, ...r.missing])) faults.add(`${name}: picture failed: ${m}`)
         for (const e of r.errors) faults.add(`${name}: uncaught error: ${e}`)
+        // Never a dead end: every tab can be tapped where it is drawn.
+        for (const c of r.covered) faults.add(`${at} ${c}`)
+        for (const w of r.textPictures ?? []) if (w > TEXT_PICTURE_MAX + 1) faults.add(`${at} a picture with printed text is ${w}px wide`)
+        // A window wider than high lays the portrait layout out in a column of readable width.
+        const widest = row.player ? TWO_COLUMNS : COLUMN
+        if (r.wideWindow && r.column > widest + 1) faults.add(`${at} the page is ${r.column}px wide, not a column`)
+      }
+    }
+    // Every size of a tablet is 1.2 times the phone's, however the tablet names itself; a window
+    // wider than high has the tablet's sizes.
+    const compare = (from: string, to: string, factor: number, state: string) => {
+      const small = readings[from][state].fonts
+      const big = readings[to][state].fonts
+      for (const [place, size] of Object.entries(small)) {
+        const other = big[place]
+        if (other === undefined) continue
+        const ratio = other / size
+        if (Math.abs(ratio - factor) > 0.03) faults.add(`${to}, ${state}: size ${size}px → ${other}px (× ${ratio.toFixed(2)}) at ${place}`)
       }
     }
     for (const [state] of states) {
-      const phone = readings.phone[state].fonts
-      const tablet = readings.tablet[state].fonts
-      for (const [place, size] of Object.entries(phone)) {
-        const big = tablet[place]
-        if (big === undefined) continue
-        const ratio = big / size
-        if (Math.abs(ratio - 1.2) > 0.03) faults.add(`${state}: font ${size}px → ${big}px (× ${ratio.toFixed(2)}) at ${place}`)
-      }
+      for (const tablet of TABLETS) compare('phone', tablet, 1.2, state)
+      for (const wide of WIDE) compare('tablet', wide, 1, state)
       // A picture grows with its box (1.2 × for a fixed size, more for one as wide as the window); one
       // that keeps its phone width on the tablet was sized by its attributes alone.
       const small = readings.tablet[state].pictures

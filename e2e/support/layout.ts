@@ -16,13 +16,45 @@ export interface LayoutReading {
   broken: string[]
   /** Width of every shown picture, by its place in the document. */
   pictures: Record<string, number>
+  /** Width of the shown page: the column the app is laid out in. */
+  column: number
+  /** Tabs that cannot be tapped where they are drawn: something else lies over them. */
+  covered: string[]
 }
 
 /**
  * Reads the screen. `exempt` lists selectors whose elements' font sizes are fixed by design (they
  * are left out of `fonts`); `marquee` lists moving boxes whose text is meant to pass their edges.
  */
-export function readLayout(page: Page, exempt: string[], marquee: string[]): Promise<LayoutReading> {
+export async function readLayout(page: Page, exempt: string[], marquee: string[]): Promise<LayoutReading> {
+  return { ...(await readBoxes(page, exempt, marquee)), covered: await coveredTabs(page) }
+}
+
+/**
+ * The tabs of the shown page that something else covers where they are drawn, each brought into
+ * view first (a player over the tabs is a dead end). With a popup or overlay open, everything
+ * under it is covered on purpose, and nothing is read.
+ */
+async function coveredTabs(page: Page): Promise<string[]> {
+  const shown = page.locator('section.page:visible')
+  const overlay = page.locator('.van-overlay:visible, .panels:visible, [role="dialog"]:visible, .van-popup:visible')
+  if ((await overlay.count()) > 0) return []
+  const covered: string[] = []
+  for (const tab of await shown.getByRole('tab').all()) {
+    if (!(await tab.isVisible())) continue
+    await tab.scrollIntoViewIfNeeded()
+    const hit = await tab.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !top || el.contains(top) || top.contains(el) ? '' : `${top.tagName.toLowerCase()}.${[...top.classList].join('.')}`
+    })
+    if (hit) covered.push(`tab "${(await tab.textContent())?.trim()}" is covered by ${hit}`)
+  }
+  await shown.evaluate((el) => el.scrollTo({ top: 0 }))
+  return covered
+}
+
+function readBoxes(page: Page, exempt: string[], marquee: string[]): Promise<Omit<LayoutReading, 'covered'>> {
   return page.evaluate(
     ([exempt, marquee, numberPhrase]) => {
       const W = window.innerWidth
@@ -115,6 +147,12 @@ export function readLayout(page: Page, exempt: string[], marquee: string[]): Pro
         const height = el.getBoundingClientRect().height - parseFloat(s.borderTopWidth) - parseFloat(s.borderBottomWidth)
         if (height > 0) fonts[`height of ${key(el)}`] = height
       }
+      // And a button's padding, the browser's default included: a button keeps its proportions.
+      for (const el of document.body.querySelectorAll('button')) {
+        if (!el.checkVisibility({ visibilityProperty: true }) || exempt.some((s) => el.closest(s))) continue
+        const padding = parseFloat(css(el).paddingLeft)
+        if (padding > 1.5) fonts[`padding of ${key(el)}`] = padding
+      }
 
       // A short phrase (a price, a count, a label) broken over two lines: its box is too narrow.
       const broken: string[] = []
@@ -182,7 +220,9 @@ export function readLayout(page: Page, exempt: string[], marquee: string[]): Pro
       const failed = [...document.images]
         .filter((img) => img.complete && img.currentSrc && img.naturalWidth === 0)
         .map((img) => img.currentSrc)
-      return { cut: [...cut, ...broken], wide: wide.slice(0, 20), fonts, broken: failed, pictures }
+      const shown = [...document.querySelectorAll('section.page')].find((s) => s.checkVisibility())
+      const column = shown?.getBoundingClientRect().width ?? W
+      return { cut: [...cut, ...broken], wide: wide.slice(0, 20), fonts, broken: failed, pictures, column }
     },
     [exempt, marquee, NUMBER_PHRASE_SOURCE] as const,
   )

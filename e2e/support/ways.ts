@@ -17,6 +17,12 @@ export const ANDROID_TABLET: BrowserContextOptions = {
   locale: 'zh-CN',
 }
 
+// An Android tablet upright, sized by its window alone (its model says nothing of a pad).
+export const ANDROID_TABLET_TALL: BrowserContextOptions = { ...ANDROID_TABLET, viewport: { width: 800, height: 1280 } }
+// Windows wider than high: an iPad on its side and a desktop browser window.
+export const IPAD_LANDSCAPE: BrowserContextOptions = { ...iPad, viewport: { width: 1180, height: 820 }, locale: 'zh-CN' }
+export const DESKTOP: BrowserContextOptions = { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, locale: 'zh-CN' }
+
 // The narrowest phone we lay out for: course cards with prices and two buttons are tightest there.
 export const SMALL_PHONE: [string, BrowserContextOptions] = ['360 px phone', { ...pixel, viewport: { width: 360, height: 740 }, locale: 'zh-CN' }]
 
@@ -96,7 +102,7 @@ export const WAYS: Record<string, Way> = {
   'pages/questionCourse/answer': { query: 'unitDetailId=2001101&unitDetailType=1&pageFrom=5', then: [['纠错', tap('纠错')]] },
   'pages/questionCourse/courseErrors': { query: 'courseId=2001' },
   'pages/study/index': { query: 'courseId=1001', then: STUDY_STATES },
-  'pages/study/indexPad': { query: 'courseId=1001', alsoOn: [['Android tablet', ANDROID_TABLET]], then: STUDY_STATES },
+  'pages/study/indexPad': { query: 'courseId=1001', alsoOn: [['Android tablet 820', ANDROID_TABLET]], then: STUDY_STATES },
   'pages/study/comment': { query: 'courseId=1001' },
   'pages/previewMaterial': { query: 'webUrl=' + encodeURIComponent(encodeURIComponent('/agreement/user.html')) },
   'pages/message/list': { query: 'categoryId=1' },

@@ -52,9 +52,9 @@ const FIRST_FLOORS = 2
 function floorMarkup(el: Element, floor: Floor): string {
   if (floor.floorType === 1 && floor.carouselDataList?.length) {
     const first = floor.carouselDataList[0]
-    // The carousel is 210 units high on a 375-unit-wide screen, in whole pixels as the app writes it.
+    // The carousel's size (210 units high to 375 wide, capped for pictures with printed text) is its class's.
     const pic = el('img', 'banner__pic', { src: first.jumpPic, alt: first.detailDtoName, width: 750, height: 420, loading: 'eager', fetchpriority: 'high', decoding: 'sync' })
-    return el('div', 'banner', { style: 'height: calc(100vw * 210 / 375); height: round(100vw * 210 / 375, 1px);' }, el('button', 'banner__item', { type: 'button' }, pic))
+    return el('div', 'banner', {}, el('button', 'banner__item', { type: 'button' }, pic))
   }
   if (floor.floorType === 6 && floor.avigationDataList?.length) {
     const items = floor.avigationDataList.map((m: LinkEntry) =>

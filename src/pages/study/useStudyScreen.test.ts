@@ -53,6 +53,7 @@ function playerLog(screen: StudyScreen, t0: () => number) {
     stopPlay: () => calls.push(['stopPlay', Date.now() - t0()]),
     seekTo: (ms) => calls.push(['seekTo', Date.now() - t0(), ms]),
     exitFullScreen: () => calls.push(['exitFullScreen', Date.now() - t0()]),
+    isFullScreen: () => false,
   }
   screen.player.value = player
   return calls

@@ -6,6 +6,7 @@ import { setKeepScreenOn } from '@/platform/screen'
 import { $on, $off } from '@/platform/events'
 import { onAppHide } from '@/platform/appVisibility'
 import type { Received } from '@/pageParams'
+import { twoColumnWindow } from '@/platform/windowLayout'
 import { $modal } from '@/services/modal'
 import { $tab } from '@/services/tab'
 import { config } from '@/services/config'
@@ -319,12 +320,15 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
   if (options.pad) {
     onBackPress(() => {
       if (config.deviceWH.platform !== 'android' || !showPlay.value) return false
-      const full = (config.deviceWH.windowWidth ?? 0) > (config.deviceWH.windowHeight ?? 0)
+      const full = player.value?.isFullScreen() ?? false
       player.value?.exitFullScreen()
       // In full screen the key only leaves full screen; otherwise it goes back as usual.
       return full
     })
   }
+
+  // A window on its side with room for both: the player and the card beside the tabs and their lists.
+  const twoColumns = computed(() => twoColumnWindow(config.deviceWH.windowWidth ?? 0, config.deviceWH.windowHeight ?? 0))
 
   const collectIcon = computed(() => `${env.imageHost}/appImages/${pageData.value?.is_collect ? '1729675359823' : '1729675357421'}.png`)
 
@@ -349,6 +353,7 @@ export function useStudyScreen(options: StudyScreenOptions = {}) {
     resourceList: lists.resourceList,
     freshMaterial: lists.freshMaterial,
     collectIcon,
+    twoColumns,
     chooseTab,
     startLesson,
     stopLesson,

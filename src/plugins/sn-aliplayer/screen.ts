@@ -37,6 +37,11 @@ function fullscreenElement(): Element | null {
   return d?.fullscreenElement ?? d?.webkitFullscreenElement ?? null
 }
 
+/** True while any element of the page is shown in full screen. */
+export function anyFullscreen(): boolean {
+  return fullscreenElement() !== null
+}
+
 /** True when `el` is shown in full screen, by itself or inside a larger full-screen element. */
 export function isFullscreenOf(el: Element): boolean {
   const fs = fullscreenElement()

@@ -16,4 +16,6 @@ export interface AliPlayExpose {
   stopPlay(): void
   seekTo(position: number): void
   exitFullScreen(): void
+  /** Whether the player is shown full screen (which the learner chose), not merely in a wide window. */
+  isFullScreen(): boolean
 }
