@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
 import { devices } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 
@@ -15,17 +15,24 @@ async function boxes(page: Page, within: string): Promise<string[]> {
   return out
 }
 
+// A desktop browser window: the first screen lies in the app's centred column, as the app draws it.
+const WINDOWS: Record<string, BrowserContextOptions> = {
+  'Pixel 7': devices['Pixel 7'],
+  'iPad Mini': devices['iPad Mini'],
+  'desktop 1440 × 900': { ...devices['Desktop Chrome'], viewport: { width: 1440, height: 900 } },
+}
+
 async function withoutScripts(browser: Browser, url: string, device = 'Pixel 7'): Promise<Page> {
-  const context = await browser.newContext({ ...devices[device], javaScriptEnabled: false })
+  const context = await browser.newContext({ ...WINDOWS[device], javaScriptEnabled: false })
   const page = await context.newPage()
   await page.goto(url)
   return page
 }
 
-for (const device of ['Pixel 7', 'iPad Mini']) {
+for (const device of Object.keys(WINDOWS)) {
   test(`the home tab’s first screen is painted from the shell alone, and the app draws it at the same places (${device})`, async ({ browser, service }) => {
     const shellOnly = await withoutScripts(browser, service.url + '/', device)
-    const context = await browser.newContext({ ...devices[device] })
+    const context = await browser.newContext({ ...WINDOWS[device] })
     const app = await context.newPage()
     try {
       await expect(shellOnly.locator('.first-screen')).toBeVisible()

@@ -77,7 +77,7 @@ type Reading = LayoutReading & { missing: string[]; errors: string[]; textPictur
 
 for (const row of PAGES) {
   const way = WAYS[row.path] ?? {}
-  test(`${row.path} (${row.title || '无标题'}) is whole on a phone and a tablet`, async ({ browser, service }, info) => {
+  test(`${row.path} (${row.title || '无标题'}) is whole on phones, tablets and wide windows`, async ({ browser, service }, info) => {
     const states: [string, ((page: Page) => Promise<void>) | null][] = [['opened', null], ...(way.then ?? [])]
     // readings[device][state]
     const readings: Record<string, Record<string, Reading>> = {}

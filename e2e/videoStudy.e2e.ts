@@ -393,6 +393,77 @@ test.describe('the tablet variant', () => {
   })
 })
 
+// Windows wider than high: an iPad on its side and a desktop browser, where the app cannot turn the screen.
+const wideWindows = [
+  ['an iPad on its side', { ...iPad, viewport: { width: 1180, height: 820 } }, 'pages/study/indexPad'],
+  ['a desktop window', { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 }, 'pages/study/index'],
+] as const
+
+/** The box of the player's area and whether it covers the whole window. */
+async function playerBox(page: Page) {
+  const box = (await study(page).locator('.ali-play__area').boundingBox())!
+  const size = page.viewportSize()!
+  return { ...box, whole: Math.round(box.width) >= size.width && Math.round(box.height) >= size.height }
+}
+
+for (const [name, device, path] of wideWindows) {
+  test.describe(`in ${name}`, () => {
+    test.use(device)
+
+    test('the player plays in the page beside the tabs, every tab can be reached, and full screen is the learner\'s choice', async ({ app, service }) => {
+      await signedIn(app, service, `/#/${path}?courseId=${COURSE.politics.id}`)
+      await openSchedule(app)
+      const row = lesson(app, COURSE.politics.resume)
+      await tap(row.getByRole('button', { name: '继续学习' }))
+      await expect(row.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 5000 })
+      await expect.poll(() => videoTime(app), { timeout: 10000 }).toBeGreaterThan(9)
+      expect((await playerBox(app)).whole).toBe(false)
+
+      // The tabs lie beside the player, not under it: each one is tapped where it is drawn.
+      await study(app).getByRole('tab', { name: '评论' }).click()
+      await expect(study(app).getByText('学员评论')).toBeVisible()
+      await study(app).getByRole('tab', { name: '相关资料' }).click()
+      await study(app).getByRole('tab', { name: '课程表' }).click()
+      await expect(row).toBeVisible()
+
+      await controls(app).getByRole('button', { name: '全屏' }).click()
+      await expect.poll(() => app.evaluate(() => document.fullscreenElement?.className ?? '')).toContain('sn-vod')
+      await controls(app).getByRole('button', { name: '退出全屏' }).click()
+      await expect.poll(() => app.evaluate(() => document.fullscreenElement)).toBeNull()
+      await expect.poll(async () => (await playerBox(app)).whole).toBe(false)
+      await study(app).getByRole('tab', { name: '评论' }).click()
+      await expect(study(app).getByText('学员评论')).toBeVisible()
+    })
+  })
+}
+
+test.describe('turning a phone', () => {
+  test.use(phone)
+
+  test('on its side while a lesson plays shows it full screen, upright again in the page; on its side while nothing plays, the page stays', async ({ app, service }) => {
+    await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.politics.id}`)
+    await openSchedule(app)
+    await expect(study(app).locator('video')).toBeAttached()
+    const upright = app.viewportSize()!
+    const sideways = { width: upright.height, height: upright.width }
+
+    await app.setViewportSize(sideways)
+    await expect.poll(async () => (await playerBox(app)).width).toBeLessThan(sideways.width)
+    expect((await playerBox(app)).whole).toBe(false)
+    await app.setViewportSize(upright)
+
+    const row = lesson(app, COURSE.politics.resume)
+    await tap(row.getByRole('button', { name: '继续学习' }))
+    await expect(row.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 5000 })
+    await expect.poll(() => videoTime(app), { timeout: 10000 }).toBeGreaterThan(COURSE.politics.resumeAt / 1000 + 0.5)
+    await app.setViewportSize(sideways)
+    await expect.poll(async () => (await playerBox(app)).whole).toBe(true)
+    await app.setViewportSize(upright)
+    await expect.poll(async () => (await playerBox(app)).whole).toBe(false)
+    await expect(study(app).getByRole('tab', { name: '评论' })).toBeVisible()
+  })
+})
+
 for (const [variant, device, path] of [
   ['phone', phone, 'pages/study/index'],
   ['tablet', iPad, 'pages/study/indexPad'],
@@ -400,7 +471,7 @@ for (const [variant, device, path] of [
   test.describe(`course details on the ${variant}`, () => {
     test.use(device)
 
-    test('the pictures of "课程详情" span the window one below the other, each at its own proportions', async ({ app, service }) => {
+    test('the pictures of "课程详情" span the window (up to their cap, centred) one below the other, each at its own proportions', async ({ app, service }) => {
       await signedIn(app, service, `/#/${path}?courseId=${COURSE.politics.id}`)
       const pics = study(app).getByRole('img', { name: '课程详情' })
       await expect(pics).toHaveCount(2)
@@ -408,7 +479,9 @@ for (const [variant, device, path] of [
         await pic.scrollIntoViewIfNeeded()
         await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
       }
-      const width = app.viewportSize()!.width
+      // They carry printed text: no wider than 450 px (540 with a tablet's sizes), centred.
+      const window = app.viewportSize()!.width
+      const width = Math.min(window, window >= 768 ? 540 : 450)
       const shown = await pics.evaluateAll((imgs: HTMLImageElement[]) =>
         imgs.map((img) => {
           const r = img.getBoundingClientRect()
@@ -416,7 +489,7 @@ for (const [variant, device, path] of [
         }),
       )
       for (const p of shown) {
-        expect(p.left).toBe(0)
+        expect(p.left).toBeCloseTo((window - width) / 2, 0)
         expect(p.width).toBe(width)
         expect(p.height).toBeCloseTo(width * p.ratio, 0)
       }
