@@ -312,6 +312,47 @@ describe('stalls, full screen and listeners', () => {
     expect(fullScreenHold.active).toBe(false)
   })
 
+  // The window as the browser reports it: turned, or a tablet or desktop window on its side.
+  const windowOf = (width: number, height: number) => {
+    ;(window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({ width, height })
+    window.dispatchEvent(new Event('resize'))
+  }
+  const fullScreen = (w: VueWrapper) => w.find('.ali-play').classes().includes('ali-play--landscape')
+
+  it.each([
+    ['a phone turned on its side while a lesson plays', [844, 390], 3, true],
+    ['a phone turned on its side while paused', [844, 390], 4, false],
+    ['a tablet turned on its side while a lesson plays (room for the player beside the tabs)', [1180, 820], 3, false],
+    ['a desktop window widened while a lesson plays', [1440, 900], 3, false],
+  ] as const)('%s → full screen %s; upright again, in the page', async (_name, [w, h], state, full) => {
+    windowOf(390, 844)
+    const { api, fire, wrapper } = mountPlayer()
+    fire('statechanged', { state })
+    windowOf(w, h)
+    await flushPromises()
+    expect(fullScreen(wrapper)).toBe(full)
+    expect(api.isFullScreen()).toBe(full)
+    windowOf(390, 844)
+    await flushPromises()
+    expect(fullScreen(wrapper)).toBe(false)
+  })
+
+  it('full screen chosen from the control in a wide window lasts until it is left', async () => {
+    windowOf(1180, 820)
+    const { api, fire, wrapper } = mountPlayer()
+    expect(fullScreen(wrapper)).toBe(false)
+    fire('screenmodeclick', { mode: 'Small' })
+    await flushPromises()
+    expect(fullScreen(wrapper)).toBe(true)
+    windowOf(820, 1180)
+    await flushPromises()
+    expect(api.isFullScreen()).toBe(true)
+    api.exitFullScreen()
+    await flushPromises()
+    expect(fullScreen(wrapper)).toBe(false)
+    windowOf(390, 844)
+  })
+
   it('offers the downloadable qualities and stops listening when closed', async () => {
     const before = listenerCount(DOWNLOAD_EVENT)
     mountPlayer()

@@ -186,14 +186,26 @@ describe('controls', () => {
     expect(details(event)).toEqual([detail])
   })
 
-  it('lays out for landscape when the window turns, which is full screen without the Fullscreen API', async () => {
+  it('lays out for landscape when the window turns and the view fills it, which is full screen without the Fullscreen API', async () => {
     mountView()
+    // The box the view is drawn in: the whole window, as the full-screen player's.
+    wrapper!.element.getBoundingClientRect = () => ({ width: window.innerWidth, height: window.innerHeight }) as DOMRect
     expect(wrapper!.classes()).not.toContain('sn-vod--landscape')
     viewport(667, 375)
     await nextTick()
     expect(wrapper!.classes()).toContain('sn-vod--landscape')
     await button('退出全屏').trigger('click')
     expect(details('screenmodeclick')).toEqual([{ mode: 'Full' }])
+  })
+
+  it('keeps its upright layout when drawn inside a page in a window wider than high', async () => {
+    mountView()
+    wrapper!.element.getBoundingClientRect = () => ({ width: 560, height: 315 }) as DOMRect
+    viewport(1180, 820)
+    await nextTick()
+    expect(wrapper!.classes()).not.toContain('sn-vod--landscape')
+    await button('全屏').trigger('click')
+    expect(details('screenmodeclick')).toEqual([{ mode: 'Small' }])
   })
 
   it('offers back only when asked, and the title beside it', async () => {
