@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { test, expect, signedIn } from './support/fixtures'
 import { expectAccessible, seriousA11yFaults } from './support/axe'
-import { GUEST, iPad, pixel, WAYS, type Way } from './support/ways'
+import { DESKTOP, GUEST, iPad, IPAD_LANDSCAPE, pixel, WAYS, type Way } from './support/ways'
 import { settled } from './support/layout'
 import type { RunningService } from '../server/test/helper.ts'
 import type { Settings } from '../server/settings.ts'
@@ -15,6 +15,8 @@ test.use({ serviceSettings: { version: { ssoa: 0, updateStatus: 0, appUpdateType
 const DEVICES: [string, BrowserContextOptions][] = [
   ['phone', { ...pixel, locale: 'zh-CN' }],
   ['tablet', { ...iPad, locale: 'zh-CN' }],
+  ['landscape iPad', IPAD_LANDSCAPE],
+  ['desktop window', DESKTOP],
 ]
 
 // Every registered page whose file exists is checked, so a new screen is held to this from the day
