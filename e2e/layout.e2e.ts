@@ -4,6 +4,12 @@ import type { RunningService } from '../server/test/helper.ts'
 import { readLayout, scrollThrough, settled, type LayoutReading } from './support/layout'
 import { ANDROID_TABLET_TALL, DESKTOP, GUEST, iPad, IPAD_LANDSCAPE, pixel, WAYS, type Way } from './support/ways'
 import { PAGES } from '../src/pages'
+import { rmSync } from 'node:fs'
+import { resolve } from 'node:path'
+
+// The check's output: a screenshot of every screen and state on every window, kept (gitignored)
+// until the screen is checked again, whatever other browser tests run in between.
+const SCREENS_DIR = resolve(import.meta.dirname, '../layout-screens')
 
 // The layout with the most in it: prices and buy buttons shown.
 test.use({ serviceSettings: { version: { ssoa: 0, updateStatus: 0, appUpdateType: 1, appVersion: '1.3.8', versionCode: 138 } } })
@@ -77,11 +83,15 @@ type Reading = LayoutReading & { missing: string[]; errors: string[]; textPictur
 
 for (const row of PAGES) {
   const way = WAYS[row.path] ?? {}
-  test(`${row.path} (${row.title || '无标题'}) is whole on phones, tablets and wide windows`, async ({ browser, service }, info) => {
+  test(`${row.path} (${row.title || '无标题'}) is whole on phones, tablets and wide windows`, async ({ browser, service }) => {
+    // Five windows, each with every state of the screen: more than a journey's time.
+    test.slow()
     const states: [string, ((page: Page) => Promise<void>) | null][] = [['opened', null], ...(way.then ?? [])]
     // readings[device][state]
     const readings: Record<string, Record<string, Reading>> = {}
     way.prepare?.(service)
+    const shots = resolve(SCREENS_DIR, row.path.replace(/\//g, '_'))
+    rmSync(shots, { recursive: true, force: true })
     for (const [name, device] of [...DEVICES, ...(way.alsoOn ?? [])]) {
       const wideWindow = (device.viewport?.width ?? 0) > (device.viewport?.height ?? 0)
       const { context, page, missing, errors } = await openOn(browser, device, service, row.path, way)
@@ -97,8 +107,7 @@ for (const row of PAGES) {
             (sel) => [...document.querySelectorAll<HTMLElement>(sel)].filter((e) => e.checkVisibility()).map((e) => Math.round(e.getBoundingClientRect().width)),
             TEXT_PICTURES.join(','),
           )
-          // The screenshots are the check's output: every screen and state, on every window.
-          await page.screenshot({ path: info.outputPath(`${name}-${state}.png`) })
+          await page.screenshot({ path: resolve(shots, `${name}-${state}.png`) })
           if (wideWindow) readings[name][state].wideWindow = true
         }
       } finally {

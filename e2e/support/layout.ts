@@ -33,22 +33,33 @@ export async function readLayout(page: Page, exempt: string[], marquee: string[]
 /**
  * The tabs of the shown page that something else covers where they are drawn, each brought into
  * view first (a player over the tabs is a dead end). With a popup or overlay open, everything
- * under it is covered on purpose, and nothing is read.
+ * under it is covered on purpose: then the popup's own buttons are read instead.
  */
 async function coveredTabs(page: Page): Promise<string[]> {
   const shown = page.locator('section.page:visible')
-  const overlay = page.locator('.van-overlay:visible, .panels:visible, [role="dialog"]:visible, .van-popup:visible')
-  if ((await overlay.count()) > 0) return []
+  const popup = page.locator('.panels:visible, [role="dialog"]:visible')
+  const overlay = page.locator('.van-overlay:visible, .van-popup:visible')
+  const controls = (await popup.count()) > 0 ? popup.getByRole('button') : (await overlay.count()) > 0 ? null : shown.getByRole('tab')
+  if (!controls) return []
   const covered: string[] = []
-  for (const tab of await shown.getByRole('tab').all()) {
+  for (const tab of await controls.all()) {
     if (!(await tab.isVisible())) continue
     await tab.scrollIntoViewIfNeeded()
     const hit = await tab.evaluate((el) => {
       const r = el.getBoundingClientRect()
-      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      // Scrolled out of its own list's view (a picker's or a popup's), it is not drawn there at all.
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+        const s = getComputedStyle(box)
+        if (!/auto|scroll|hidden/.test(s.overflowY + s.overflowX)) continue
+        const v = box.getBoundingClientRect()
+        if (x < v.left || x > v.right || y < v.top || y > v.bottom) return ''
+      }
+      const top = document.elementFromPoint(x, y)
       return !top || el.contains(top) || top.contains(el) ? '' : `${top.tagName.toLowerCase()}.${[...top.classList].join('.')}`
     })
-    if (hit) covered.push(`tab "${(await tab.textContent())?.trim()}" is covered by ${hit}`)
+    if (hit) covered.push(`"${(await tab.textContent())?.trim()}" is covered by ${hit}`)
   }
   await shown.evaluate((el) => el.scrollTo({ top: 0 }))
   return covered
