@@ -31,7 +31,11 @@ const LAYERS = [
   zone(COMPOSABLE, ['src/components/**', 'src/pages/**', ...ENTRY], 'Composables sit below components and pages.'),
   zone('src/components', ['src/pages/**', ...ENTRY], 'Components sit below pages.'),
   // Service: routes → repositories → db; the helpers in lib, the repositories and the database never reach back up.
-  zone(['server/repositories', 'server/lib', 'server/db'], ['server/routes/**', 'server/plugins/**', 'server/+(app|main).ts'], 'Repositories, helpers and the database sit below routes and plugins.'),
+  zone(
+    ['server/repositories', 'server/lib', 'server/db'],
+    ['server/routes/**', 'server/plugins/**', 'server/+(app|main).ts'],
+    'Repositories, helpers and the database sit below routes and plugins.',
+  ),
   zone('server/db/*.ts', ['server/repositories/**'], 'The database sits below the repositories (only the seed steps use them).'),
 ]
 

@@ -43,7 +43,16 @@ const LINKED_PAGES = {
 const servicePort = Number(process.env.SERVICE_PORT ?? 8081)
 
 export default defineConfig(({ command, mode }) => ({
-  plugins: [vue(), vantIconFont(root), vantDeepImports(root), firstPageChunk(root, 'src/pages/index.vue', LINKED_PAGES), inlineBootScript(root, [LINKED_PAGES.study[0], ...LINKED_PAGES.answer]), serviceWorker(workerOptions(mode)), staticFrame(), precompress()],
+  plugins: [
+    vue(),
+    vantIconFont(root),
+    vantDeepImports(root),
+    firstPageChunk(root, 'src/pages/index.vue', LINKED_PAGES),
+    inlineBootScript(root, [LINKED_PAGES.study[0], ...LINKED_PAGES.answer]),
+    serviceWorker(workerOptions(mode)),
+    staticFrame(),
+    precompress(),
+  ],
   base: './',
   // Every component of ours and of Vant is written with setup(); the Options API stays out of builds.
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
@@ -61,9 +70,7 @@ export default defineConfig(({ command, mode }) => ({
   },
   server: {
     port: 5173,
-    proxy: Object.fromEntries(
-      ['/prod-api', '/img', '/obs', '/agreement', '/video'].map((p) => [p, `http://localhost:${servicePort}`]),
-    ),
+    proxy: Object.fromEntries(['/prod-api', '/img', '/obs', '/agreement', '/video'].map((p) => [p, `http://localhost:${servicePort}`])),
   },
   test: {
     environment: 'happy-dom',

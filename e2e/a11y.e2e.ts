@@ -95,7 +95,7 @@ for (const row of screens) {
 
 /** Popups that the screens above do not open: each opened on its screen and read as it shows. */
 const POPUPS: { name: string; at: string; open(page: Page): Promise<void>; settings?: Partial<Settings>; prepare?: (service: RunningService) => void }[] = [
-  { name: 'the home tab\'s category menu', at: '/', open: (p) => p.getByRole('button', { name: '全部分类' }).click() },
+  { name: "the home tab's category menu", at: '/', open: (p) => p.getByRole('button', { name: '全部分类' }).click() },
   {
     name: 'the update popup',
     at: '/',
@@ -172,7 +172,16 @@ function missesAround(control: Locator): Promise<string[]> {
     const r = el.getBoundingClientRect()
     const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
     const d = 21
-    const ways: [string, number, number][] = [['↖', -d, -d], ['↑', 0, -d], ['↗', d, -d], ['←', -d, 0], ['→', d, 0], ['↙', -d, d], ['↓', 0, d], ['↘', d, d]]
+    const ways: [string, number, number][] = [
+      ['↖', -d, -d],
+      ['↑', 0, -d],
+      ['↗', d, -d],
+      ['←', -d, 0],
+      ['→', d, 0],
+      ['↙', -d, d],
+      ['↓', 0, d],
+      ['↘', d, d],
+    ]
     return ways
       .filter(([, dx, dy]) => {
         const hit = document.elementFromPoint(x + dx, y + dy)
@@ -182,7 +191,11 @@ function missesAround(control: Locator): Promise<string[]> {
   })
 }
 
-const twoButtonCard = (p: Page) => p.locator('[data-page="pages/index"] article.card').filter({ has: p.locator('.card__btn + .card__btn') }).first()
+const twoButtonCard = (p: Page) =>
+  p
+    .locator('[data-page="pages/index"] article.card')
+    .filter({ has: p.locator('.card__btn + .card__btn') })
+    .first()
 
 // The controls drawn small that a learner needs most: each is tapped within 44 × 44 around its middle,
 // while it keeps the size it is drawn at.
@@ -191,10 +204,17 @@ const SMALL_CONTROLS: { name: string; screen: string; at: string; guest?: boolea
   { name: 'the "用户协议" link', screen: 'sign-in', at: '/#/pages/login', guest: true, control: (p) => p.getByRole('link', { name: '"用户协议"' }) },
   { name: '"获取验证码"', screen: 'sign-in', at: '/#/pages/login', guest: true, control: (p) => p.getByRole('button', { name: '获取验证码' }) },
   { name: '"账号密码登陆"', screen: 'sign-in', at: '/#/pages/login', guest: true, control: (p) => p.getByRole('button', { name: '账号密码登陆' }) },
-  { name: '"短信验证码登陆"', screen: 'sign-in', at: '/#/pages/login', guest: true, before: (p) => p.getByRole('button', { name: '账号密码登陆' }).click(), control: (p) => p.getByRole('button', { name: '短信验证码登陆' }) },
+  {
+    name: '"短信验证码登陆"',
+    screen: 'sign-in',
+    at: '/#/pages/login',
+    guest: true,
+    before: (p) => p.getByRole('button', { name: '账号密码登陆' }).click(),
+    control: (p) => p.getByRole('button', { name: '短信验证码登陆' }),
+  },
   { name: '"获取验证码"', screen: 'registration', at: '/#/pages/register', guest: true, control: (p) => p.getByRole('button', { name: '获取验证码' }) },
-  { name: 'a course card\'s first button', screen: 'home', at: '/', control: (p) => twoButtonCard(p).getByRole('button').first() },
-  { name: 'a course card\'s last button', screen: 'home', at: '/', control: (p) => twoButtonCard(p).getByRole('button').last() },
+  { name: "a course card's first button", screen: 'home', at: '/', control: (p) => twoButtonCard(p).getByRole('button').first() },
+  { name: "a course card's last button", screen: 'home', at: '/', control: (p) => twoButtonCard(p).getByRole('button').last() },
   { name: '"收藏"', screen: 'course list', at: `/#/pages/classList?courseId=2&courseName=${encodeURIComponent('考研')}`, control: (p) => p.getByRole('button', { name: '收藏' }) },
 ]
 for (const c of SMALL_CONTROLS) {
@@ -227,15 +247,21 @@ async function popupStanding(page: Page, close: Locator): Promise<{ dimmed: stri
   // Read at rest: a sheet still sliding in or an overlay still fading has no stable pixels.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
   const h = page.viewportSize()!.height
-  const dimmed = await page.evaluate((y) => {
-    for (let el = document.elementFromPoint(2, y); el; el = el.parentElement) {
-      const m = getComputedStyle(el).backgroundColor.match(/[\d.]+/g)?.map(Number) ?? []
-      const [r, g, b, a = 1] = m
-      if (m.length < 3 || a === 0) continue
-      return a >= 0.5 && r + g + b < 200 ? '' : `${el.tagName.toLowerCase()}.${el.className} ${getComputedStyle(el).backgroundColor}`
-    }
-    return 'nothing painted beside the popup'
-  }, Math.round(h * 0.15))
+  const dimmed = await page.evaluate(
+    (y) => {
+      for (let el = document.elementFromPoint(2, y); el; el = el.parentElement) {
+        const m =
+          getComputedStyle(el)
+            .backgroundColor.match(/[\d.]+/g)
+            ?.map(Number) ?? []
+        const [r, g, b, a = 1] = m
+        if (m.length < 3 || a === 0) continue
+        return a >= 0.5 && r + g + b < 200 ? '' : `${el.tagName.toLowerCase()}.${el.className} ${getComputedStyle(el).backgroundColor}`
+      }
+      return 'nothing painted beside the popup'
+    },
+    Math.round(h * 0.15),
+  )
   const box = (await close.boundingBox())!
   const pad = 6
   const clip = { x: Math.max(0, box.x - pad), y: Math.max(0, box.y - pad), width: box.width + 2 * pad, height: box.height + 2 * pad }
@@ -279,18 +305,48 @@ async function popupStanding(page: Page, close: Locator): Promise<{ dimmed: stri
 }
 
 const STANDING: { name: string; at: string; open: (p: Page) => Promise<unknown>; close: (p: Page) => Locator }[] = [
-  { name: '联系客服 on 我的', at: '/#/pages/mine/index', open: (p) => p.getByRole('button', { name: /^联系客服/ }).click(), close: (p) => p.getByRole('dialog', { name: '联系客服' }).getByRole('button', { name: '关闭' }) },
+  {
+    name: '联系客服 on 我的',
+    at: '/#/pages/mine/index',
+    open: (p) => p.getByRole('button', { name: /^联系客服/ }).click(),
+    close: (p) => p.getByRole('dialog', { name: '联系客服' }).getByRole('button', { name: '关闭' }),
+  },
   {
     name: '联系客服 on a course list',
     at: `/#/pages/classList?courseId=2&courseName=${encodeURIComponent('考研')}`,
     open: (p) => p.getByRole('button', { name: '联系客服' }).click(),
     close: (p) => p.getByRole('dialog', { name: '联系客服' }).getByRole('button', { name: '关闭' }),
   },
-  { name: 'the sign-out confirmation', at: '/#/pages/setting', open: (p) => p.getByRole('button', { name: '退出登录' }).click(), close: (p) => p.getByRole('dialog', { name: '确认' }).getByRole('button', { name: '取 消' }) },
-  { name: 'the closure confirmation', at: '/#/pages/setting', open: (p) => p.getByRole('button', { name: /^注销/ }).click(), close: (p) => p.getByRole('dialog', { name: '确认' }).getByRole('button', { name: '取 消' }) },
-  { name: 'the scan popup', at: '/', open: (p) => p.getByRole('button', { name: '扫一扫' }).click(), close: (p) => p.getByRole('dialog', { name: '兑换课程' }).getByRole('button', { name: '关闭' }) },
-  { name: 'a confirmation (deleting an address)', at: '/#/pages/mine/address/index', open: (p) => p.getByRole('button', { name: /删除/ }).first().click(), close: (p) => p.getByRole('dialog').getByRole('button', { name: '取消' }) },
-  { name: 'the region picker', at: '/#/pages/mine/address/detail', open: (p) => p.locator('.gb-picker__trigger').click(), close: (p) => p.locator('.van-popup').getByRole('button', { name: '取消' }) },
+  {
+    name: 'the sign-out confirmation',
+    at: '/#/pages/setting',
+    open: (p) => p.getByRole('button', { name: '退出登录' }).click(),
+    close: (p) => p.getByRole('dialog', { name: '确认' }).getByRole('button', { name: '取 消' }),
+  },
+  {
+    name: 'the closure confirmation',
+    at: '/#/pages/setting',
+    open: (p) => p.getByRole('button', { name: /^注销/ }).click(),
+    close: (p) => p.getByRole('dialog', { name: '确认' }).getByRole('button', { name: '取 消' }),
+  },
+  {
+    name: 'the scan popup',
+    at: '/',
+    open: (p) => p.getByRole('button', { name: '扫一扫' }).click(),
+    close: (p) => p.getByRole('dialog', { name: '兑换课程' }).getByRole('button', { name: '关闭' }),
+  },
+  {
+    name: 'a confirmation (deleting an address)',
+    at: '/#/pages/mine/address/index',
+    open: (p) => p.getByRole('button', { name: /删除/ }).first().click(),
+    close: (p) => p.getByRole('dialog').getByRole('button', { name: '取消' }),
+  },
+  {
+    name: 'the region picker',
+    at: '/#/pages/mine/address/detail',
+    open: (p) => p.locator('.gb-picker__trigger').click(),
+    close: (p) => p.locator('.van-popup').getByRole('button', { name: '取消' }),
+  },
   {
     name: 'an action sheet (the qualities of a download)',
     at: '/#/pages/study/index?courseId=1005',
@@ -309,7 +365,10 @@ const STANDING: { name: string; at: string; open: (p: Page) => Promise<unknown>;
 ]
 // Popups are read on the upright windows: in a window wider than the app's column the sides beside
 // it are not dimmed yet.
-for (const [variant, device] of [...DEVICES.filter(([name]) => !WIDE_WINDOWS.includes(name)), ['360 × 640 phone', { ...pixel, viewport: { width: 360, height: 640 }, locale: 'zh-CN' }] as [string, BrowserContextOptions]]) {
+for (const [variant, device] of [
+  ...DEVICES.filter(([name]) => !WIDE_WINDOWS.includes(name)),
+  ['360 × 640 phone', { ...pixel, viewport: { width: 360, height: 640 }, locale: 'zh-CN' }] as [string, BrowserContextOptions],
+]) {
   test.describe(`popups stand out over their screen (${variant})`, () => {
     test.use(device)
     for (const popup of STANDING) {

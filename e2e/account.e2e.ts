@@ -104,7 +104,15 @@ test.describe('with prices shown', () => {
     await signInWithPassword(app, 'zhouzihan', 'kaoyan2026')
     await expect(app).toHaveURL(/#\/pages\/index$/)
     const me = await profileOf(service, await service.signIn('zhouzihan', 'kaoyan2026'))
-    expect(me).toMatchObject({ nickName: '周子涵', phonenumber: '13700002222', shoolName: '清华大学', majorName: '电子信息（专业学位）', directionName: '集成电路工程', qq: '10086123', examNum: '2' })
+    expect(me).toMatchObject({
+      nickName: '周子涵',
+      phonenumber: '13700002222',
+      shoolName: '清华大学',
+      majorName: '电子信息（专业学位）',
+      directionName: '集成电路工程',
+      qq: '10086123',
+      examNum: '2',
+    })
     expect(me.avatar).toMatch(/\/obs\/userFile\/\w+\.png$/)
   })
 
@@ -281,7 +289,9 @@ test('signing out ends the session on the service, clears storage but the device
   // Only the device identity stays, the same as before.
   expect(await app.evaluate(() => Object.entries(localStorage))).toEqual([['deviceId', device]])
   // A copy of the token opens nothing any more.
-  await expect.poll(async () => (await fetch(service.baseUrl + '/system/user/getUserInfo', { method: 'POST', headers: { authorization: `Bearer ${token}` } }).then((r) => r.json())).code).toBe(401)
+  await expect
+    .poll(async () => (await fetch(service.baseUrl + '/system/user/getUserInfo', { method: 'POST', headers: { authorization: `Bearer ${token}` } }).then((r) => r.json())).code)
+    .toBe(401)
   await app.getByRole('button', { name: '同意并继续' }).click()
   await signInWithPassword(app, TEST_DEMO.userName, TEST_DEMO.password)
   await expect(app).toHaveURL(/#\/pages\/index$/)

@@ -120,4 +120,3 @@ test.describe('a submit on a slow reply is sent once', () => {
     await expect(app).toHaveURL(/#\/pages\/questionCourse\/testList\?/)
   })
 })
-

@@ -19,7 +19,10 @@ test('"全部" of 我的收藏 holds news among the courses', async ({ app, serv
   const list = pageOf(app, 'pages/mine/collectList')
   await expect(list.getByRole('tab', { name: '全部' })).toBeVisible()
   await app.evaluate(async (t) => {
-    for (const [dataId, dataType] of [['1001', 3], ['5', 5]] as const) {
+    for (const [dataId, dataType] of [
+      ['1001', 3],
+      ['5', 5],
+    ] as const) {
       await fetch('/prod-api/user/collect/collect', {
         method: 'POST',
         headers: { Authorization: `Bearer ${t}`, 'Content-Type': 'application/json' },

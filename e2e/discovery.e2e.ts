@@ -187,7 +187,7 @@ test('a notice whose content carries a script shows the text and runs nothing', 
   await expect(detail.locator('script, [onerror]')).toHaveCount(0)
 })
 
-test('a news id that does not exist shows the service\'s reason and an empty article', async ({ app, service }) => {
+test("a news id that does not exist shows the service's reason and an empty article", async ({ app, service }) => {
   await signedIn(app, service, '/#/pages/information/detail?newsId=999')
   await expect(app.getByText('该资讯不存在或已下架')).toBeVisible()
   await expect(pageOf(app, 'pages/information/detail').locator('article')).toHaveCount(0)

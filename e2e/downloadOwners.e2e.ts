@@ -79,7 +79,11 @@ async function openDownloads(app: Page, context: BrowserContext, offline: boolea
   await expect(list(app).getByText(/已用 .+，可用 .+|无法读取存储空间/)).toBeVisible()
 }
 
-test("a download is its learner's: another learner and a guest on the same phone neither see it nor get its files, and it is back when its learner is", async ({ app, context, service }) => {
+test("a download is its learner's: another learner and a guest on the same phone neither see it nor get its files, and it is back when its learner is", async ({
+  app,
+  context,
+  service,
+}) => {
   test.setTimeout(180_000)
   sharePassword(service)
   await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE}`)
@@ -113,7 +117,9 @@ test("a download is its learner's: another learner and a guest on the same phone
   await launch(app, `/#/pages/study/index?courseId=${COURSE}`)
   await study(app).getByRole('tab', { name: '课程表' }).click()
   await study(app).getByRole('button', { name: '第一章 长难句' }).click()
-  await study(app).getByRole('button', { name: /^第一节/ }).click()
+  await study(app)
+    .getByRole('button', { name: /^第一节/ })
+    .click()
   const row = study(app).locator(`[data-lesson="${LESSON}"]`)
   await expect(row).toBeVisible()
   await expect(row).not.toContainText('已下载')
@@ -135,10 +141,20 @@ test("a download is its learner's: another learner and a guest on the same phone
   await expect(rowDownload(app)).toHaveText('已下载')
   // The network goes while the course is open: the lesson plays from the device.
   await context.setOffline(true)
-  const start = study(app).locator(`[data-lesson="${LESSON}"]`).getByRole('button', { name: /^(学习|继续学习)$/ })
+  const start = study(app)
+    .locator(`[data-lesson="${LESSON}"]`)
+    .getByRole('button', { name: /^(学习|继续学习)$/ })
   await start.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await start.click()
-  await expect.poll(() => study(app).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(2)
+  await expect
+    .poll(
+      () =>
+        study(app)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.currentTime),
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(2)
   await context.setOffline(false)
 })
 
@@ -159,7 +175,16 @@ async function brokenAndGone(app: Page, context: BrowserContext, service: Runnin
   }
   await item(app).getByRole('button', { name: '重新下载' }).click()
   await expect(item(app)).toContainText('已下载', { timeout: 30_000 })
-  expect(await app.evaluate(([c, u]) => caches.open(c).then((k) => k.match(u)).then((r) => !!r), [cache, url] as const)).toBe(true)
+  expect(
+    await app.evaluate(
+      ([c, u]) =>
+        caches
+          .open(c)
+          .then((k) => k.match(u))
+          .then((r) => !!r),
+      [cache, url] as const,
+    ),
+  ).toBe(true)
 
   // The learner's right ends on the service: back online, the download goes, and the list says why.
   service.db.prepare('UPDATE user_courses SET expires_at = ? WHERE user_id = 1 AND course_id = ?').run(Date.now() - 1000, COURSE)
@@ -188,7 +213,7 @@ test.describe('on a tablet', () => {
   })
 })
 
-test("a download whose right has ended stops being played, offline too, and a right that lasts longer is taken again online", async ({ app, context, service }) => {
+test('a download whose right has ended stops being played, offline too, and a right that lasts longer is taken again online', async ({ app, context, service }) => {
   test.setTimeout(120_000)
   await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE}`)
   await shellInstalled(app)
@@ -232,7 +257,7 @@ test("a download whose right has ended stops being played, offline too, and a ri
   await context.setOffline(false)
 })
 
-test("closing the account says its downloads go, and they go from the device", async ({ app, service }) => {
+test('closing the account says its downloads go, and they go from the device', async ({ app, service }) => {
   test.setTimeout(90_000)
   await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE}`)
   await shellInstalled(app)

@@ -42,13 +42,20 @@ test('a lesson downloaded from its schedule row plays after a reload with the ne
   await sheetOption(app).click()
   await expect(rowDownload(app)).toHaveText('已下载', { timeout: 30_000 })
   const seen = await labels(app)
-  expect(seen.some((t) => /^\d+%$/.test(t)), `progress shown: ${seen.join(' ')}`).toBe(true)
+  expect(
+    seen.some((t) => /^\d+%$/.test(t)),
+    `progress shown: ${seen.join(' ')}`,
+  ).toBe(true)
 
   await reloadOffline(app, context)
   await openSchedule(app)
   await expect(rowDownload(app)).toHaveText('已下载')
-  await row(app).getByRole('button', { name: /^(学习|继续学习)$/ }).evaluate((el) => el.scrollIntoView({ block: 'center' }))
-  await row(app).getByRole('button', { name: /^(学习|继续学习)$/ }).click()
+  await row(app)
+    .getByRole('button', { name: /^(学习|继续学习)$/ })
+    .evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await row(app)
+    .getByRole('button', { name: /^(学习|继续学习)$/ })
+    .click()
   const video = study(app).locator('video')
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(6.5)
   await row(app).getByRole('button', { name: '暂停' }).click()
@@ -176,7 +183,15 @@ test.describe('on a tablet', () => {
     const start = row(app).getByRole('button', { name: /^(学习|继续学习)$/ })
     await start.evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await start.click()
-    await expect.poll(() => study(app).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(2)
+    await expect
+      .poll(
+        () =>
+          study(app)
+            .locator('video')
+            .evaluate((v: HTMLVideoElement) => v.currentTime),
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(2)
     await context.setOffline(false)
   })
 })

@@ -47,8 +47,7 @@ class LateAnswers {
   }
 }
 
-const envelope = (code: number, msg: string) => (route: Route) =>
-  route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code, msg }) })
+const envelope = (code: number, msg: string) => (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code, msg }) })
 
 const FAULTS: Fault[] = [
   { name: 'refused connection', answer: (r) => r.abort('connectionrefused'), shows: '加载中...' },
@@ -173,7 +172,16 @@ for (const screen of SCREENS) {
         // A reply it cannot use is a failed load for it: drawn only once its data has come, it shows
         // its header until it goes back, and then the page below it.
         await app.waitForLoadState('networkidle')
-        await expect.poll(() => app.locator('#app').innerText().then((t) => t.trim().length), { message: 'the screen shows something' }).toBeGreaterThan(0)
+        await expect
+          .poll(
+            () =>
+              app
+                .locator('#app')
+                .innerText()
+                .then((t) => t.trim().length),
+            { message: 'the screen shows something' },
+          )
+          .toBeGreaterThan(0)
       } else {
         const sheet = app.locator(`section.page[data-page="${screen.path}"]`)
         await expect(sheet).toBeVisible()

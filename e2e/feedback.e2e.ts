@@ -71,7 +71,10 @@ async function newTestSheet(app: Page, service: Parameters<typeof signedIn>[1]):
   return sheet
 }
 
-test('the report form comes with the first "纠错"; when its code cannot be fetched the learner is told, no empty popup holds the screen, and once the network is back "纠错" brings the form', async ({ app, service }) => {
+test('the report form comes with the first "纠错"; when its code cannot be fetched the learner is told, no empty popup holds the screen, and once the network is back "纠错" brings the form', async ({
+  app,
+  service,
+}) => {
   const formCode = /\/assets\/ReportCard-[\w-]+\.js$/
   allowErrors(CODE_NOT_FETCHED)
   await app.route(formCode, (route) => route.abort())
@@ -134,7 +137,10 @@ test('on the answer sheet "纠错" reports the question with two pictures; the c
 
 const { defaultBrowserType: _webkit, ...iPad } = devices['iPad Pro 11']
 
-for (const [screen, device] of [['pages/study/index', {}], ['pages/study/indexPad', iPad]] as const) {
+for (const [screen, device] of [
+  ['pages/study/index', {}],
+  ['pages/study/indexPad', iPad],
+] as const) {
   test.describe(screen, () => {
     test.use(device)
 

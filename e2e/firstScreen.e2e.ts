@@ -59,7 +59,11 @@ test('a deep link to another page does not show the home tab’s first screen wh
   try {
     // Only the shell's inline scripts run: the app's code never arrives.
     await context.route('**/assets/*.js', (r) => r.abort())
-    for (const [hash, shown] of [['#/pages/information/list', false], ['#/pages/index', true], ['', true]] as const) {
+    for (const [hash, shown] of [
+      ['#/pages/information/list', false],
+      ['#/pages/index', true],
+      ['', true],
+    ] as const) {
       // A page of its own each time: going to another hash of a page already open loads nothing.
       const page = await context.newPage()
       await page.goto(service.url + '/' + hash)

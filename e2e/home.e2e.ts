@@ -128,10 +128,7 @@ test.describe('signed in on the home tab', () => {
     await page.getByRole('tab', { name: '考研' }).click()
     await expect(page.getByText('收藏', { exact: true })).toBeVisible()
     await page.getByText('收藏', { exact: true }).click()
-    const row = () =>
-      service.db
-        .prepare('SELECT data_type, data_id FROM collections c JOIN users u ON u.user_id = c.user_id WHERE u.user_name = ?')
-        .all(TEST_DEMO.userName)
+    const row = () => service.db.prepare('SELECT data_type, data_id FROM collections c JOIN users u ON u.user_id = c.user_id WHERE u.user_name = ?').all(TEST_DEMO.userName)
     await expect.poll(row).toEqual([{ data_type: 3, data_id: '2' }])
   })
 
@@ -210,7 +207,11 @@ test.describe('with prices shown (ssoa 0)', () => {
 
   test('the home tab shows prices and the scan icon', async ({ app, service }) => {
     await signedIn(app, service, '/')
-    await expect(home(app).getByText(/^￥\d+/).first()).toBeVisible()
+    await expect(
+      home(app)
+        .getByText(/^￥\d+/)
+        .first(),
+    ).toBeVisible()
     await expect(home(app).getByRole('button', { name: '扫一扫' }).locator('svg')).toHaveCount(1)
     await expect(home(app).getByRole('button', { name: '购买' }).first()).toBeAttached()
   })
@@ -230,9 +231,7 @@ for (const [appUpdateType, postpone] of [
       await expect(popup.getByText('V1.3.9')).toBeVisible()
       await expect(popup.getByText('新增模拟考试倒计时提醒')).toBeVisible()
       await expect(popup.getByRole('button', { name: '立即体验' })).toBeVisible()
-      const popupFaults = (await new AxeBuilder({ page: app }).include('.app-update').analyze()).violations.filter((v) =>
-        ['serious', 'critical'].includes(v.impact ?? ''),
-      )
+      const popupFaults = (await new AxeBuilder({ page: app }).include('.app-update').analyze()).violations.filter((v) => ['serious', 'critical'].includes(v.impact ?? ''))
       expect(popupFaults.map((v) => v.id)).toEqual([])
       if (postpone) {
         await popup.getByRole('button', { name: '下次再说' }).click()

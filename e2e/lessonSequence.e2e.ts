@@ -49,7 +49,10 @@ async function openWith(app: Page, service: Parameters<typeof signedIn>[1], scre
 // The tablet's screen and user agent, in the Chromium every journey runs in.
 const { defaultBrowserType: _webkit, ...iPad } = devices['iPad Pro 11']
 
-for (const [device, use] of [['phone', {}], ['tablet', iPad]] as const) {
+for (const [device, use] of [
+  ['phone', {}],
+  ['tablet', iPad],
+] as const) {
   test.describe(`the lesson sequence obeys the learner (${device})`, () => {
     test.use(use)
     const screen = device === 'tablet' ? 'indexPad' : 'index'
@@ -77,7 +80,10 @@ for (const [device, use] of [['phone', {}], ['tablet', iPad]] as const) {
       expect(reports).toHaveLength(count)
     })
 
-    test('hand-over only at a played end: a lesson saved at its end, or dragged near its end while paused, starts nothing; played from its end, it starts over', async ({ app, service }) => {
+    test('hand-over only at a played end: a lesson saved at its end, or dragged near its end while paused, starts nothing; played from its end, it starts over', async ({
+      app,
+      service,
+    }) => {
       const plays = playRequests(app)
       const token = await openWith(app, service, screen, POLITICS, [[L.unity.id, L.unity.ms]])
       await expect(lesson(app, L.unity.id)).toContainText('100%')
@@ -109,7 +115,10 @@ for (const [device, use] of [['phone', {}], ['tablet', iPad]] as const) {
       await expect(lesson(app, L.plan.id).getByRole('button', { name: /学习/ })).toBeVisible()
     })
 
-    test('the last lesson: finished, it does not announce itself; "继续学习" plays it from the start, and its played end says so and reads "播放" again', async ({ app, service }) => {
+    test('the last lesson: finished, it does not announce itself; "继续学习" plays it from the start, and its played end says so and reads "播放" again', async ({
+      app,
+      service,
+    }) => {
       test.setTimeout(60_000)
       const reports = seekReports(app)
       await openWith(app, service, screen, POLITICS, [[L.last.id, L.last.ms]])
@@ -170,7 +179,10 @@ for (const [device, use] of [['phone', {}], ['tablet', iPad]] as const) {
       expect(saved).toMatchObject({ progress: L.sentence.ms, progressName: 100 })
     })
 
-    test('a refused lesson is not played: the hand-over to a locked lesson loads no media, and the player\'s own play control refuses with the same toast', async ({ app, service }) => {
+    test("a refused lesson is not played: the hand-over to a locked lesson loads no media, and the player's own play control refuses with the same toast", async ({
+      app,
+      service,
+    }) => {
       const media: string[] = []
       app.on('request', (r) => {
         if (new URL(r.url()).searchParams.get('l') === String(L.locked.id)) media.push(r.url())

@@ -77,18 +77,25 @@ test('a course screen seen before the offline worker took over keeps its picture
   await copiesKept(app, '/video/getCourseVideoDetail')
   // Drawn before the worker came, so never fetched through it: the page names them to it.
   const kept = () => app.evaluate(async () => (await (await caches.open('lumetra-pictures')).keys()).map((r) => r.url))
-  await expect.poll(async () => {
-    const have = await kept()
-    return pictures.filter((p) => !have.includes(p))
-  }, { timeout: 15_000 }).toEqual([])
+  await expect
+    .poll(
+      async () => {
+        const have = await kept()
+        return pictures.filter((p) => !have.includes(p))
+      },
+      { timeout: 15_000 },
+    )
+    .toEqual([])
 
   await reloadOffline(app, context)
   const bar = app.getByRole('status').filter({ hasText: '离线' })
   await expect(bar).toBeVisible()
-  expect(await bar.evaluate((el) => {
-    const r = el.getBoundingClientRect()
-    return el.contains(document.elementFromPoint(r.left + 6, r.top + r.height / 2))
-  })).toBe(true)
+  expect(
+    await bar.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(r.left + 6, r.top + r.height / 2))
+    }),
+  ).toBe(true)
   await context.setOffline(false)
 })
 
@@ -113,10 +120,13 @@ for (const [device, use] of [
       const drawn = await home.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)
       expect(pictures.length).toBeGreaterThan(drawn)
       await expect
-        .poll(async () => {
-          const kept = await app.evaluate(async () => (await (await caches.open('lumetra-pictures')).keys()).map((r) => r.url))
-          return pictures.filter((p) => !kept.includes(p))
-        }, { timeout: 20_000 })
+        .poll(
+          async () => {
+            const kept = await app.evaluate(async () => (await (await caches.open('lumetra-pictures')).keys()).map((r) => r.url))
+            return pictures.filter((p) => !kept.includes(p))
+          },
+          { timeout: 20_000 },
+        )
         .toEqual([])
 
       await reloadOffline(app, context)
@@ -125,11 +135,14 @@ for (const [device, use] of [
       const broken: string[] = []
       for (const img of await home.locator('img').all()) {
         await img.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }))
-        const ok = await img
-          .evaluate((el: HTMLImageElement) => (el.complete ? el.naturalWidth > 0 : new Promise<boolean>((done) => {
-            el.addEventListener('load', () => done(el.naturalWidth > 0), { once: true })
-            el.addEventListener('error', () => done(false), { once: true })
-          })))
+        const ok = await img.evaluate((el: HTMLImageElement) =>
+          el.complete
+            ? el.naturalWidth > 0
+            : new Promise<boolean>((done) => {
+                el.addEventListener('load', () => done(el.naturalWidth > 0), { once: true })
+                el.addEventListener('error', () => done(false), { once: true })
+              }),
+        )
         if (!ok) broken.push((await img.getAttribute('src')) ?? '')
       }
       expect(broken).toEqual([])
@@ -141,7 +154,11 @@ for (const [device, use] of [
 test.describe('with prices shown (ssoa 0)', () => {
   test.use({ serviceSettings: { version: { ssoa: 0, updateStatus: 1, appUpdateType: 1, appVersion: '1.3.9', versionCode: 139 } } })
 
-  test('offline, the course cards keep their prices and buy buttons, a course list its 联系客服, and 我的 its address entry; no update is offered', async ({ app, context, service }) => {
+  test('offline, the course cards keep their prices and buy buttons, a course list its 联系客服, and 我的 its address entry; no update is offered', async ({
+    app,
+    context,
+    service,
+  }) => {
     test.setTimeout(90_000)
     await signedIn(app, service, '/')
     const home = app.locator('[data-page="pages/index"]')

@@ -9,7 +9,10 @@ const COURSE = 1005
 const KEPT = 100501
 const NOT_KEPT = 100502
 
-const videoTime = (p: Page) => study(p).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)
+const videoTime = (p: Page) =>
+  study(p)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.currentTime)
 const studyButton = (p: Page, id: number) => lesson(p, id).locator('.tree__btn')
 
 /** Every label a lesson's study button showed, in order. */
@@ -46,7 +49,11 @@ for (const [device, page, use] of [
   test.describe(`on ${device}`, () => {
     test.use(use)
 
-    test('a lesson downloaded in 高清 offers and plays only 高清 offline, after the network went and after a reload; one not on the device says so and is never marked playing', async ({ app, context, service }) => {
+    test('a lesson downloaded in 高清 offers and plays only 高清 offline, after the network went and after a reload; one not on the device says so and is never marked playing', async ({
+      app,
+      context,
+      service,
+    }) => {
       test.setTimeout(120_000)
       await signedIn(app, service, `/#/pages/study/${page}?courseId=${COURSE}`)
       await study(app).getByRole('tab', { name: '课程表' }).click()
@@ -78,7 +85,13 @@ for (const [device, page, use] of [
       // Past the first segment and on, in 高清: every file comes from the device. Read in one go, since
       // the lesson is short and a loaded machine may reach its end soon after.
       await expect
-        .poll(() => study(app).locator('video').evaluate((v: HTMLVideoElement) => (v.currentTime > 4 ? v.videoHeight : 0)), { timeout: 20_000 })
+        .poll(
+          () =>
+            study(app)
+              .locator('video')
+              .evaluate((v: HTMLVideoElement) => (v.currentTime > 4 ? v.videoHeight : 0)),
+          { timeout: 20_000 },
+        )
         .toBe(720)
       await expect(studyButton(app, KEPT)).toHaveText('暂停')
       expect(await offeredQualities(app)).toEqual(['高清'])
@@ -93,7 +106,11 @@ for (const [device, page, use] of [
       await expect(studyButton(app, NOT_KEPT)).toHaveText(/^(学习|继续学习)$/)
       expect(await studyLabels(app, NOT_KEPT)).not.toContain('暂停')
       await expect(app.getByText('已为您自动播放下一节')).toHaveCount(0)
-      expect(await study(app).locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+      expect(
+        await study(app)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.paused),
+      ).toBe(true)
 
       // Back on the network, the lesson can be studied again.
       await context.setOffline(false)

@@ -15,7 +15,14 @@ const sheet = (p: Page) => p.locator('[data-page="pages/questionCourse/answer"]'
 const grade = (p: Page, label: string) => sheet(p).getByRole('group', { name: '批改' }).getByRole('button', { name: label, exact: true })
 
 async function openNewTest(app: Page, baseUrl: string, token: string): Promise<Created> {
-  const created = await callService<Created>(baseUrl, token, '/course/saveCourseTest', { courseId: 2001, test_type: 1, test_num: 6, test_order: 2, testName: '离线练习', unitId: '' })
+  const created = await callService<Created>(baseUrl, token, '/course/saveCourseTest', {
+    courseId: 2001,
+    test_type: 1,
+    test_num: 6,
+    test_order: 2,
+    testName: '离线练习',
+    unitId: '',
+  })
   await app.goto(`/#/pages/questionCourse/answer?unitDetailType=2&unitDetailId=${created.unitDetailId}&courseId=2001&courseName=x&pageFrom=1`)
   await expect(sheet(app).getByRole('button', { name: '题目已下载' })).toBeVisible({ timeout: 20_000 })
   await shellInstalled(app)
@@ -28,7 +35,8 @@ test('three grades given offline survive a reload and reach the service exactly 
   const token = await signedIn(app, service, '/')
   await expect(app.getByRole('tab', { name: '首页' })).toBeVisible()
   const created = await openNewTest(app, service.baseUrl, token)
-  const grades = () => callService<Cell[]>(service.baseUrl, token, '/course/getCourseTestDetail', { testId: created.testId, test_type: '' }).then((cells) => cells.map((c) => c.isCorrect))
+  const grades = () =>
+    callService<Cell[]>(service.baseUrl, token, '/course/getCourseTestDetail', { testId: created.testId, test_type: '' }).then((cells) => cells.map((c) => c.isCorrect))
 
   await reloadOffline(app, context)
   await expect(app.getByRole('status').getByText('离线')).toBeVisible()
@@ -75,7 +83,8 @@ test('back online, a replay whose reply is lost is tried again without a reload,
   const token = await signedIn(app, service, '/')
   await expect(app.getByRole('tab', { name: '首页' })).toBeVisible()
   const created = await openNewTest(app, service.baseUrl, token)
-  const grades = () => callService<Cell[]>(service.baseUrl, token, '/course/getCourseTestDetail', { testId: created.testId, test_type: '' }).then((cells) => cells.map((c) => c.isCorrect))
+  const grades = () =>
+    callService<Cell[]>(service.baseUrl, token, '/course/getCourseTestDetail', { testId: created.testId, test_type: '' }).then((cells) => cells.map((c) => c.isCorrect))
 
   await context.setOffline(true)
   await grade(app, '正确').click()
@@ -179,7 +188,8 @@ for (const [when, between] of [
     await signInAs(app, TEST_DEMO.userName)
     const token = await app.evaluate(() => JSON.parse(localStorage.getItem('App-Token') ?? '""') as string)
     const created = await openNewTest(app, service.baseUrl, token)
-    const grades = () => callService<Cell[]>(service.baseUrl, token, '/course/getCourseTestDetail', { testId: created.testId, test_type: '' }).then((cells) => cells.map((c) => c.isCorrect))
+    const grades = () =>
+      callService<Cell[]>(service.baseUrl, token, '/course/getCourseTestDetail', { testId: created.testId, test_type: '' }).then((cells) => cells.map((c) => c.isCorrect))
 
     await context.setOffline(true)
     await grade(app, '错误').click()

@@ -43,12 +43,15 @@ test('a 7 MB phone photo becomes a JPEG of at most 1920 px under the limit, with
   await expect(app.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/obs\/userFile\/\w+\.jpg$/, { timeout: 30_000 })
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
 
-  const stored = await app.evaluate(async (src) => {
-    const res = await fetch(src)
-    const blob = await res.blob()
-    const bitmap = await createImageBitmap(blob)
-    return { type: blob.type, size: blob.size, width: bitmap.width, height: bitmap.height }
-  }, (await app.getByRole('img', { name: '头像' }).getAttribute('src'))!)
+  const stored = await app.evaluate(
+    async (src) => {
+      const res = await fetch(src)
+      const blob = await res.blob()
+      const bitmap = await createImageBitmap(blob)
+      return { type: blob.type, size: blob.size, width: bitmap.width, height: bitmap.height }
+    },
+    (await app.getByRole('img', { name: '头像' }).getAttribute('src'))!,
+  )
   expect(stored).toMatchObject({ type: 'image/jpeg', width: 1920, height: 1440 })
   expect(stored.size).toBeLessThan(5 * 1024 * 1024)
 })
@@ -69,12 +72,19 @@ test('a file that is not a picture is refused with a toast, and nothing is sent'
 test('every failed upload says why: a broken picture, a storage that refuses, no connection', async ({ app, service }) => {
   await signedIn(app, service, PROFILE)
   const before = await app.getByRole('img', { name: '头像' }).getAttribute('src')
-  const photo = { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from((await app.evaluate(async () => {
-    const c = document.createElement('canvas')
-    c.width = 40
-    c.height = 30
-    return c.toDataURL('image/png').split(',')[1]
-  })), 'base64') }
+  const photo = {
+    name: 'a.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(
+      await app.evaluate(async () => {
+        const c = document.createElement('canvas')
+        c.width = 40
+        c.height = 30
+        return c.toDataURL('image/png').split(',')[1]
+      }),
+      'base64',
+    ),
+  }
 
   await pick(app, { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not really a jpeg') })
   await expect(toast(app, '无法读取该图片，请换一张')).toBeVisible()

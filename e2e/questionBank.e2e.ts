@@ -94,7 +94,6 @@ test('chapter practice from the tree, and a course not bought offers customer se
   // "解析" opens the answer section too
   await sheet.getByRole('tab', { name: '解析' }).click()
   await expect(sheet.locator('.answer__analysis')).toContainText('极小值 f(1) = −2')
-
 })
 
 test('a course not bought answers its tests and questions with customer service; its wrong-question book still opens', async ({ app, service }) => {
@@ -250,7 +249,7 @@ test('a wrong answer lands in the wrong-question book and opens there in review'
   await expect(sheet.locator('.answer__analysis')).toContainText('活动中心课程论又称儿童中心课程论')
 })
 
-test('the question-bank tab: all banks by category, the learner\'s own banks, and a card opening its course', async ({ app, service }) => {
+test("the question-bank tab: all banks by category, the learner's own banks, and a card opening its course", async ({ app, service }) => {
   await signedIn(app, service, '/')
   await app.getByRole('tab', { name: '题库课程' }).click()
   const tab = pageOf(app, 'pages/questionCourse/index')
@@ -325,7 +324,7 @@ test('question HTML with a script or an event handler is shown without running, 
   await app.getByRole('dialog', { name: '题目反馈' }).getByRole('button', { name: '取消' }).click()
 })
 
-test('an unknown question shows the service\'s message and the sheet goes back', async ({ app, service }) => {
+test("an unknown question shows the service's message and the sheet goes back", async ({ app, service }) => {
   await signedIn(app, service, '/#/pages/questionCourse/answer?unitDetailId=987654&unitDetailType=1&pageFrom=5')
   await expect(toast(app, '题目不存在或已删除')).toBeVisible()
   await expect(app).toHaveURL(/#\/pages\/index$/)

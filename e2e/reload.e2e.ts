@@ -165,8 +165,8 @@ test('a reload of a feedback reply keeps the reply shown', async ({ app, service
 })
 
 for (const [way, back] of [
-  ['the page\'s arrow', (app: Page) => pageOf(app, 'pages/classList').getByRole('button', { name: '返回' }).first().click()],
-  ['the browser\'s back', (app: Page) => app.goBack()],
+  ["the page's arrow", (app: Page) => pageOf(app, 'pages/classList').getByRole('button', { name: '返回' }).first().click()],
+  ["the browser's back", (app: Page) => app.goBack()],
 ] as const) {
   test(`a reload the moment the home tab is back from the course list (by ${way}) draws the home tab at once`, async ({ app, service }) => {
     await signedIn(app, service, '/')

@@ -74,7 +74,11 @@ test('I scan the QR code of a course card from a picture and the card is redeeme
 test('a picture without a code says so, and cancelling opens nothing', async ({ app, service }) => {
   await signedIn(app, service, '/')
   const { scanner } = await openScanner(app)
-  await pick(app, scanner, png(200, () => false))
+  await pick(
+    app,
+    scanner,
+    png(200, () => false),
+  )
   await expect(scanner.getByRole('status')).toHaveText('未识别到二维码，请换一张图片')
   await scanner.getByRole('button', { name: '取消' }).click()
   await expect(scanner).toHaveCount(0)

@@ -105,7 +105,14 @@ test('a link to a course asks for its detail once, started by the shell beside t
   const asked: string[] = []
   app.on('request', (r) => {
     if (/\/prod-api\/(video|home)\//.test(r.url())) asked.push(`${new URL(r.url()).pathname.replace('/prod-api', '')} ${r.postData() ?? ''}`)
-    if (r.isNavigationRequest() || r.resourceType() === 'script') asked.push(r.url().split('/').pop()!.replace(/-[\w-]+\.js$/, '.js'))
+    if (r.isNavigationRequest() || r.resourceType() === 'script')
+      asked.push(
+        r
+          .url()
+          .split('/')
+          .pop()!
+          .replace(/-[\w-]+\.js$/, '.js'),
+      )
   })
   await signedIn(app, service, '/#/pages/study/index?courseId=1001')
   const study = app.locator('[data-page="pages/study/index"]')

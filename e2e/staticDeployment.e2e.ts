@@ -28,7 +28,10 @@ test.describe.configure({ mode: 'default' })
 
 const screen = (app: Page, path: string) => app.locator(`[data-page="${path}"]`)
 
-test('served from a static server, the app works against the service on its own origin: the guest home with its pictures, sign-in, a lesson that plays, its materials, a grade that is saved, an avatar uploaded, the pictures kept by the offline worker', async ({ app, deployment }) => {
+test('served from a static server, the app works against the service on its own origin: the guest home with its pictures, sign-in, a lesson that plays, its materials, a grade that is saved, an avatar uploaded, the pictures kept by the offline worker', async ({
+  app,
+  deployment,
+}) => {
   test.setTimeout(90_000)
   const service = new URL(deployment.service.url).origin
   const broken: string[] = []
@@ -57,9 +60,9 @@ test('served from a static server, the app works against the service on its own 
   await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await expect
     .poll(() =>
-      home.locator('img').evaluateAll((imgs: HTMLImageElement[]) =>
-        imgs.filter((i) => i.getBoundingClientRect().top < innerHeight && !(i.complete && i.naturalWidth > 0)).map((i) => i.src),
-      ),
+      home
+        .locator('img')
+        .evaluateAll((imgs: HTMLImageElement[]) => imgs.filter((i) => i.getBoundingClientRect().top < innerHeight && !(i.complete && i.naturalWidth > 0)).map((i) => i.src)),
     )
     .toEqual([])
 

@@ -40,7 +40,15 @@ const FORMS: { path: string; url: string; guest?: boolean; open?: (form: Locator
       ['考研次数', 'examNum', '1'],
     ],
   },
-  { path: 'pages/retrievePassword', url: '/#/pages/retrievePassword', guest: true, fields: [['手机号', 'phoneNumber', '1'], ['验证码', 'phoneCode', '1']] },
+  {
+    path: 'pages/retrievePassword',
+    url: '/#/pages/retrievePassword',
+    guest: true,
+    fields: [
+      ['手机号', 'phoneNumber', '1'],
+      ['验证码', 'phoneCode', '1'],
+    ],
+  },
   {
     path: 'pages/mine/pwd/index',
     url: '/#/pages/mine/pwd/index',
@@ -50,7 +58,14 @@ const FORMS: { path: string; url: string; guest?: boolean; open?: (form: Locator
       ['确认新密码', 'passWord', 'a'],
     ],
   },
-  { path: 'pages/mine/setting/index', url: '/#/pages/mine/setting/index', fields: [['姓名', 'nickName', '林'], ['QQ', 'qq', '1']] },
+  {
+    path: 'pages/mine/setting/index',
+    url: '/#/pages/mine/setting/index',
+    fields: [
+      ['姓名', 'nickName', '林'],
+      ['QQ', 'qq', '1'],
+    ],
+  },
   {
     path: 'pages/mine/address/detail',
     url: '/#/pages/mine/address/detail',

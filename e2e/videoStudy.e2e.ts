@@ -12,8 +12,7 @@ const COURSE = {
 }
 
 /** Whether the point is on the player's panels (a panel or the darkened ground around it). */
-const overlayAt = (page: Page, at: { x: number; y: number }) =>
-  page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.panels'), at)
+const overlayAt = (page: Page, at: { x: number; y: number }) => page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.panels'), at)
 
 /** Every report is the first of its second, and that second is a multiple of 3, each only once. */
 function expectOnePerThirdSecond(reports: { position: number }[]) {
@@ -50,7 +49,11 @@ test.describe('studying a video course on a phone', () => {
     await expect.poll(() => videoTime(app), { timeout: 15000 }).toBeGreaterThan(15.2)
 
     const mine = () => reports.filter((r) => r.unitDetailId === String(COURSE.politics.resume))
-    expect(mine().map((r) => Math.ceil(r.position / 1000)).slice(0, 3)).toEqual([9, 12, 15])
+    expect(
+      mine()
+        .map((r) => Math.ceil(r.position / 1000))
+        .slice(0, 3),
+    ).toEqual([9, 12, 15])
     expectOnePerThirdSecond(mine())
 
     // Pausing from the tree; the tree shows the last reported place, and so does a reload.
@@ -65,7 +68,10 @@ test.describe('studying a video course on a phone', () => {
     await expect.poll(() => videoTime(app)).toBeCloseTo(last / 1000, 0)
   })
 
-  test('the player\'s code comes with the schedule tab; when it cannot be fetched the banner stays and the learner is told, and a later lesson tries again', async ({ app, service }) => {
+  test("the player's code comes with the schedule tab; when it cannot be fetched the banner stays and the learner is told, and a later lesson tries again", async ({
+    app,
+    service,
+  }) => {
     allowErrors(CODE_NOT_FETCHED)
     await app.route(/\/assets\/aliPlay-[\w-]+\.js$/, (route) => route.abort())
     await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.politics.id}`)
@@ -112,7 +118,13 @@ test.describe('studying a video course on a phone', () => {
 
     await tap(first.getByRole('button', { name: '学习' }))
     await expect(first.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 5000 })
-    await expect.poll(() => study(app).locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2)
+    await expect
+      .poll(() =>
+        study(app)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.playbackRate),
+      )
+      .toBe(2)
 
     // 18 s at double speed; then the next lesson, in the next unit, plays from its start.
     await expect(toast(app, '已为您自动播放下一节')).toBeVisible({ timeout: 25000 })
@@ -131,10 +143,18 @@ test.describe('studying a video course on a phone', () => {
     await panel.getByRole('radio', { name: '流畅' }).click()
     await expect(toast(app, '切换中...')).toBeVisible()
     await expect(controls(app).getByRole('button', { name: '清晰度' })).toHaveText('流畅', { timeout: 15000 })
-    await expect.poll(() => study(app).locator('video').evaluate((v: HTMLVideoElement) => v.videoHeight), { timeout: 15000 }).toBe(360)
+    await expect
+      .poll(
+        () =>
+          study(app)
+            .locator('video')
+            .evaluate((v: HTMLVideoElement) => v.videoHeight),
+        { timeout: 15000 },
+      )
+      .toBe(360)
   })
 
-  test('the panels open inside the player\'s box and mark the current choice; a tap on the video beside them closes them', async ({ app, service }) => {
+  test("the panels open inside the player's box and mark the current choice; a tap on the video beside them closes them", async ({ app, service }) => {
     await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.english.id}`)
     await openSchedule(app)
     await controls(app).getByRole('button', { name: '倍速' }).click()
@@ -170,7 +190,7 @@ test.describe('studying a video course on a phone', () => {
     expect(b.y, 'the band starts below the download control').toBeGreaterThanOrEqual(d.y + d.height)
   })
 
-  test('an expired course loads no media: the tree and the player\'s own play control both answer with the expiry notice', async ({ app, service }) => {
+  test("an expired course loads no media: the tree and the player's own play control both answer with the expiry notice", async ({ app, service }) => {
     const media: string[] = []
     app.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/video/')) media.push(r.url())
@@ -190,14 +210,20 @@ test.describe('studying a video course on a phone', () => {
     await expect(toast(app, '您购买的课程已过期，请联系客服')).toBeVisible({ timeout: 5000 })
     await app.waitForTimeout(1000)
     expect(await paused(app)).toBe(true)
-    expect(await study(app).locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe('')
+    expect(
+      await study(app)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.currentSrc),
+    ).toBe('')
     expect(media).toEqual([])
   })
 
   test('locked lessons offer customer service; a course with nothing open keeps its banner and "纠错" asks to study first', async ({ app, service }) => {
     await signedIn(app, service, `/#/pages/study/index?courseId=${COURSE.trial.id}`)
     await openSchedule(app)
-    await study(app).getByRole('button', { name: /第二节 两个重要极限/ }).click()
+    await study(app)
+      .getByRole('button', { name: /第二节 两个重要极限/ })
+      .click()
     await tap(lesson(app, COURSE.trial.locked).getByRole('button', { name: '详情' }))
     await expect(study(app).getByRole('dialog', { name: '联系客服' })).toBeVisible()
     await study(app).getByRole('dialog', { name: '联系客服' }).getByRole('button', { name: '关闭' }).click()
@@ -321,7 +347,15 @@ test.describe('signed lesson media', () => {
     expect(await paused(app)).toBe(true)
     await controls(app).getByRole('button', { name: '播放' }).click()
     await expect.poll(() => videoTime(app), { timeout: 10000 }).toBeGreaterThan(at + 1)
-    await expect.poll(() => study(app).locator('video').evaluate((v: HTMLVideoElement) => v.videoHeight), { timeout: 10000 }).toBe(360)
+    await expect
+      .poll(
+        () =>
+          study(app)
+            .locator('video')
+            .evaluate((v: HTMLVideoElement) => v.videoHeight),
+        { timeout: 10000 },
+      )
+      .toBe(360)
   })
 })
 
@@ -410,7 +444,7 @@ for (const [name, device, path] of wideWindows) {
   test.describe(`in ${name}`, () => {
     test.use(device)
 
-    test('the player plays in the page beside the tabs, every tab can be reached, and full screen is the learner\'s choice', async ({ app, service }) => {
+    test("the player plays in the page beside the tabs, every tab can be reached, and full screen is the learner's choice", async ({ app, service }) => {
       await signedIn(app, service, `/#/${path}?courseId=${COURSE.politics.id}`)
       await openSchedule(app)
       const row = lesson(app, COURSE.politics.resume)
@@ -511,8 +545,7 @@ function installProbe() {
   const ids = new WeakMap<object, number>()
   let nextId = 1
   const idOf = (fn: object) => ids.get(fn) ?? (ids.set(fn, nextId++), nextId - 1)
-  const keyOf = (type: string, fn: unknown, o?: boolean | AddEventListenerOptions) =>
-    `${type}:${typeof o === 'boolean' ? o : !!o?.capture}:${idOf(fn as object)}`
+  const keyOf = (type: string, fn: unknown, o?: boolean | AddEventListenerOptions) => `${type}:${typeof o === 'boolean' ? o : !!o?.capture}:${idOf(fn as object)}`
 
   const create = URL.createObjectURL.bind(URL)
   const revoke = URL.revokeObjectURL.bind(URL)

@@ -118,18 +118,22 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const out = join(root, 'server/assets/images/video/details')
   for (const c of courses) {
     for (const name of c.details) {
-      const content = name.endsWith('-1')
-        ? detailPicture('课程介绍', [c.courseDesc, `主讲：${c.author}`, `课时：${c.courseKey}`])
-        : detailPicture('适合人群', AUDIENCE)
+      const content = name.endsWith('-1') ? detailPicture('课程介绍', [c.courseDesc, `主讲：${c.author}`, `课时：${c.courseKey}`]) : detailPicture('适合人群', AUDIENCE)
       writeFileSync(join(out, `${name}.svg`), content)
     }
     const coverFile = join(root, `server/assets/images/video/covers/${c.courseId}.svg`)
     const { title, size } = coverTitle(c.courseName, 480 - 64)
     const name = /<text([^>]*) font-size="\d+"( font-weight="700"[^>]*)>[^<]*<\/text>/
-    writeFileSync(coverFile, readFileSync(coverFile, 'utf8').replace(name, (_all, before: string, after: string) => `<text${before} font-size="${size}"${after}>${escape(title)}</text>`))
+    writeFileSync(
+      coverFile,
+      readFileSync(coverFile, 'utf8').replace(name, (_all, before: string, after: string) => `<text${before} font-size="${size}"${after}>${escape(title)}</text>`),
+    )
     const banner = join(root, `server/assets/images/video/banners/${c.courseId}-1.svg`)
     const summary = /(<text[^>]*font-size="28"[^>]*>)[^<]*(<\/text>)/
     const drawn = readFileSync(banner, 'utf8')
-    writeFileSync(banner, drawn.replace(summary, (_all, open: string, close: string) => open + escape(bannerLine(c.courseDesc, 24)) + close))
+    writeFileSync(
+      banner,
+      drawn.replace(summary, (_all, open: string, close: string) => open + escape(bannerLine(c.courseDesc, 24)) + close),
+    )
   }
 }

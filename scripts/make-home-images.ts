@@ -12,8 +12,7 @@ import { fileURLToPath } from 'node:url'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'assets', 'images')
 const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`
 
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`
+const svg = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`
 
 const gradient = (id: string, from: string, to: string, angle: 'h' | 'v' | 'd' = 'd') => {
   const [x2, y2] = angle === 'h' ? [1, 0] : angle === 'v' ? [0, 1] : [1, 1]
@@ -91,21 +90,38 @@ function picture(w: number, from: string, to: string, title: string, sub: string
 
 const MENU_ICONS: Record<string, { color: string; path: string }> = {
   video: { color: '#ff7a59', path: '<rect x="24" y="30" width="40" height="28" rx="5" fill="#fff"/><path d="M40 37v14l12-7z" fill="#ff7a59"/>' },
-  bank: { color: '#4facfe', path: '<rect x="28" y="24" width="32" height="40" rx="4" fill="#fff"/><path d="M34 36h20M34 44h20M34 52h12" stroke="#4facfe" stroke-width="3" stroke-linecap="round"/>' },
-  news: { color: '#43c6ac', path: '<rect x="24" y="28" width="40" height="32" rx="4" fill="#fff"/><path d="M30 36h14M30 44h28M30 52h28" stroke="#43c6ac" stroke-width="3" stroke-linecap="round"/>' },
+  bank: {
+    color: '#4facfe',
+    path: '<rect x="28" y="24" width="32" height="40" rx="4" fill="#fff"/><path d="M34 36h20M34 44h20M34 52h12" stroke="#4facfe" stroke-width="3" stroke-linecap="round"/>',
+  },
+  news: {
+    color: '#43c6ac',
+    path: '<rect x="24" y="28" width="40" height="32" rx="4" fill="#fff"/><path d="M30 36h14M30 44h28M30 52h28" stroke="#43c6ac" stroke-width="3" stroke-linecap="round"/>',
+  },
   mock: { color: '#f7b733', path: '<circle cx="44" cy="46" r="18" fill="#fff"/><path d="M44 36v11l7 5" stroke="#f7b733" stroke-width="3.5" fill="none" stroke-linecap="round"/>' },
-  errors: { color: '#fe5858', path: '<rect x="28" y="24" width="32" height="40" rx="4" fill="#fff"/><path d="M37 37l14 14M51 37L37 51" stroke="#fe5858" stroke-width="3.5" stroke-linecap="round"/>' },
+  errors: {
+    color: '#fe5858',
+    path: '<rect x="28" y="24" width="32" height="40" rx="4" fill="#fff"/><path d="M37 37l14 14M51 37L37 51" stroke="#fe5858" stroke-width="3.5" stroke-linecap="round"/>',
+  },
   myvideo: { color: '#a18cd1', path: '<circle cx="44" cy="44" r="19" fill="#fff"/><path d="M39 35v18l14-9z" fill="#a18cd1"/>' },
   collect: { color: '#ff9a44', path: '<path d="M44 26l5.6 11.4 12.6 1.8-9.1 8.9 2.1 12.5L44 54.7 32.8 60.6l2.1-12.5-9.1-8.9 12.6-1.8z" fill="#fff"/>' },
-  result: { color: '#30cfd0', path: '<rect x="26" y="48" width="8" height="14" rx="2" fill="#fff"/><rect x="40" y="38" width="8" height="24" rx="2" fill="#fff"/><rect x="54" y="28" width="8" height="34" rx="2" fill="#fff"/>' },
-  vote: { color: '#f093fb', path: '<rect x="26" y="40" width="36" height="24" rx="4" fill="#fff"/><path d="M36 40l10-14 10 6-6 8" fill="#fff"/><path d="M34 52h20" stroke="#f093fb" stroke-width="3" stroke-linecap="round"/>' },
-  feedback: { color: '#5b8def', path: '<path d="M26 30h36v24H42l-9 8v-8h-7z" fill="#fff"/><circle cx="36" cy="42" r="2.5" fill="#5b8def"/><circle cx="44" cy="42" r="2.5" fill="#5b8def"/><circle cx="52" cy="42" r="2.5" fill="#5b8def"/>' },
+  result: {
+    color: '#30cfd0',
+    path: '<rect x="26" y="48" width="8" height="14" rx="2" fill="#fff"/><rect x="40" y="38" width="8" height="24" rx="2" fill="#fff"/><rect x="54" y="28" width="8" height="34" rx="2" fill="#fff"/>',
+  },
+  vote: {
+    color: '#f093fb',
+    path: '<rect x="26" y="40" width="36" height="24" rx="4" fill="#fff"/><path d="M36 40l10-14 10 6-6 8" fill="#fff"/><path d="M34 52h20" stroke="#f093fb" stroke-width="3" stroke-linecap="round"/>',
+  },
+  feedback: {
+    color: '#5b8def',
+    path: '<path d="M26 30h36v24H42l-9 8v-8h-7z" fill="#fff"/><circle cx="36" cy="42" r="2.5" fill="#5b8def"/><circle cx="44" cy="42" r="2.5" fill="#5b8def"/><circle cx="52" cy="42" r="2.5" fill="#5b8def"/>',
+  },
 }
 
 const menuIcon = (key: string) => svg(88, 88, `<circle cx="44" cy="44" r="44" fill="${MENU_ICONS[key].color}"/>${MENU_ICONS[key].path}`)
 
-const titleIcon = (from: string, to: string, glyph: string) =>
-  svg(40, 40, gradient('g', from, to) + `<rect width="40" height="40" rx="10" fill="url(#g)"/>${glyph}`)
+const titleIcon = (from: string, to: string, glyph: string) => svg(40, 40, gradient('g', from, to) + `<rect width="40" height="40" rx="10" fill="url(#g)"/>${glyph}`)
 
 // ---- pictures rendered to PNG ----
 function guide(from: string, to: string, title: string, sub: string, art: string, last: boolean) {
@@ -118,9 +134,7 @@ function guide(from: string, to: string, title: string, sub: string, art: string
       `<g transform="translate(175 260)">${art}</g>` +
       text(375, 820, 64, '#fff', title, 'text-anchor="middle" font-weight="700"') +
       text(375, 890, 32, '#fff', sub, 'text-anchor="middle" opacity=".9"') +
-      (last
-        ? `<rect x="235" y="1000" width="280" height="88" rx="44" fill="#fff"/>` + text(375, 1056, 34, to, '立即体验', 'text-anchor="middle" font-weight="700"')
-        : ''),
+      (last ? `<rect x="235" y="1000" width="280" height="88" rx="44" fill="#fff"/>` + text(375, 1056, 34, to, '立即体验', 'text-anchor="middle" font-weight="700"') : ''),
   )
 }
 
@@ -129,7 +143,12 @@ const ART_COURSES =
   '<path d="M170 120v90l76-45z" fill="#fe5858"/><rect x="30" y="280" width="220" height="16" rx="8" fill="#ffd6cc"/><rect x="-30" y="360" width="460" height="40" rx="20" fill="#fff" opacity=".25"/>'
 const ART_BANK =
   '<rect x="40" y="0" width="320" height="400" rx="28" fill="#fff" opacity=".95"/>' +
-  [80, 160, 240].map((y) => `<circle cx="100" cy="${y}" r="22" fill="#cfe7ff"/><path d="M90 ${y}l8 9 16-18" stroke="#2f7de1" stroke-width="7" fill="none" stroke-linecap="round"/><rect x="140" y="${y - 10}" width="180" height="20" rx="10" fill="#cfe7ff"/>`).join('') +
+  [80, 160, 240]
+    .map(
+      (y) =>
+        `<circle cx="100" cy="${y}" r="22" fill="#cfe7ff"/><path d="M90 ${y}l8 9 16-18" stroke="#2f7de1" stroke-width="7" fill="none" stroke-linecap="round"/><rect x="140" y="${y - 10}" width="180" height="20" rx="10" fill="#cfe7ff"/>`,
+    )
+    .join('') +
   '<rect x="80" y="310" width="240" height="50" rx="25" fill="#2f7de1"/>'
 const ART_PROGRESS =
   '<circle cx="200" cy="200" r="190" fill="#fff" opacity=".95"/><circle cx="200" cy="200" r="140" fill="none" stroke="#d4f5e4" stroke-width="36"/>' +
@@ -157,12 +176,13 @@ const AGREEMENT_BG = svg(
 function fakeCode(size: number, cells: number): string {
   const cell = size / cells
   let seed = 20241029
-  const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
+  const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648
   let out = ''
   const finder = (x: number, y: number) =>
     `<rect x="${x * cell}" y="${y * cell}" width="${7 * cell}" height="${7 * cell}" fill="#222"/><rect x="${(x + 1) * cell}" y="${(y + 1) * cell}" width="${5 * cell}" height="${5 * cell}" fill="#fff"/><rect x="${(x + 2) * cell}" y="${(y + 2) * cell}" width="${3 * cell}" height="${3 * cell}" fill="#222"/>`
   const inFinder = (x: number, y: number) => (x < 8 && y < 8) || (x >= cells - 8 && y < 8) || (x < 8 && y >= cells - 8)
-  for (let y = 0; y < cells; y++) for (let x = 0; x < cells; x++) if (!inFinder(x, y) && rnd() > 0.52) out += `<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}" fill="#222"/>`
+  for (let y = 0; y < cells; y++)
+    for (let x = 0; x < cells; x++) if (!inFinder(x, y) && rnd() > 0.52) out += `<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}" fill="#222"/>`
   return out + finder(0, 0) + finder(cells - 7, 0) + finder(0, cells - 7)
 }
 
@@ -196,11 +216,23 @@ const PNGS: [string, string][] = [
 ]
 
 const SVGS: Record<string, string> = {
-  'appImages/eye-open.svg': svg(40, 40, '<path d="M4 20s6-11 16-11 16 11 16 11-6 11-16 11S4 20 4 20z" fill="none" stroke="#999" stroke-width="3"/><circle cx="20" cy="20" r="5" fill="#999"/>'),
+  'appImages/eye-open.svg': svg(
+    40,
+    40,
+    '<path d="M4 20s6-11 16-11 16 11 16 11-6 11-16 11S4 20 4 20z" fill="none" stroke="#999" stroke-width="3"/><circle cx="20" cy="20" r="5" fill="#999"/>',
+  ),
   'appImages/eye-close.svg': svg(40, 40, '<path d="M4 16s6 10 16 10 16-10 16-10M10 23l-3 5M20 26v6M30 23l3 5" fill="none" stroke="#999" stroke-width="3" stroke-linecap="round"/>'),
-  'appImages/title-class.svg': titleIcon('#ff7a59', '#fe3f5b', '<path d="M10 14l10-5 10 5-10 5z" fill="#fff"/><path d="M14 17v7c3 3 9 3 12 0v-7" fill="none" stroke="#fff" stroke-width="2.5"/>'),
+  'appImages/title-class.svg': titleIcon(
+    '#ff7a59',
+    '#fe3f5b',
+    '<path d="M10 14l10-5 10 5-10 5z" fill="#fff"/><path d="M14 17v7c3 3 9 3 12 0v-7" fill="none" stroke="#fff" stroke-width="2.5"/>',
+  ),
   'appImages/title-course.svg': titleIcon('#4facfe', '#1e5bb8', '<rect x="9" y="11" width="22" height="16" rx="3" fill="#fff"/><path d="M18 15v8l6-4z" fill="#1e5bb8"/>'),
-  'appImages/title-news.svg': titleIcon('#43c6ac', '#168a5c', '<rect x="10" y="10" width="20" height="20" rx="3" fill="#fff"/><path d="M14 16h12M14 21h12M14 26h7" stroke="#168a5c" stroke-width="2.2" stroke-linecap="round"/>'),
+  'appImages/title-news.svg': titleIcon(
+    '#43c6ac',
+    '#168a5c',
+    '<rect x="10" y="10" width="20" height="20" rx="3" fill="#fff"/><path d="M14 16h12M14 21h12M14 26h7" stroke="#168a5c" stroke-width="2.2" stroke-linecap="round"/>',
+  ),
   'appImages/title-recommend.svg': titleIcon('#f7b733', '#e67e22', '<path d="M20 8l3.5 7.2 7.9 1.1-5.7 5.6 1.3 7.9L20 26.1l-7 3.7 1.3-7.9-5.7-5.6 7.9-1.1z" fill="#fff"/>'),
   'home/banner-kaoyan.svg': banner('#ff7a59', '#c0392b', '2027考研政治全程班', '名师领学 · 四科系统精讲 · 冲刺押题', '火热报名中'),
   'home/banner-kaoyan-math.svg': banner('#4facfe', '#1e5bb8', '考研数学基础强化班', '高数线代概率 一轮搞定知识体系', '新课上线'),

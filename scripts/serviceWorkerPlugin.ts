@@ -31,7 +31,10 @@ export function serviceWorker(opts: ServiceWorkerOptions, publicShell = 'public/
       const files = Object.keys(bundle).filter((f) => !f.endsWith('.map'))
       const shellPictures = listFiles(publicShell).map((f) => './' + relative('public', f))
       const precache = ['./', './manifest.webmanifest', ...shellPictures, ...files.map((f) => './' + f)]
-      const version = files.filter((f) => f.startsWith('assets/')).sort().join('|')
+      const version = files
+        .filter((f) => f.startsWith('assets/'))
+        .sort()
+        .join('|')
       const source = `// Generated at build time.
 const CACHE = 'lumetra-shell-' + ${JSON.stringify(hash(version))};
 const PRECACHE = ${JSON.stringify(precache)};

@@ -3,7 +3,11 @@ import postcss from 'postcss'
 import { scalePx, tabletSizes } from './tabletSizes'
 
 // Compared without the whitespace the printer chooses.
-const squeeze = (css: string) => css.replace(/\s*([{};])\s*/g, '$1').replace(/\s+/g, ' ').trim()
+const squeeze = (css: string) =>
+  css
+    .replace(/\s*([{};])\s*/g, '$1')
+    .replace(/\s+/g, ' ')
+    .trim()
 const run = (css: string) => squeeze(postcss([tabletSizes()]).process(css, { from: undefined }).css)
 
 describe('tablet sizes', () => {

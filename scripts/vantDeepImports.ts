@@ -11,7 +11,10 @@ export function vantExportMap(esDir: string): Map<string, string> {
     const source = readFileSync(join(esDir, dir, 'index.mjs'), 'utf8')
     for (const [, list] of source.matchAll(/export\s*{([^}]*)}/g)) {
       for (const item of list.split(',')) {
-        const name = item.trim().split(/\s+as\s+/).pop()
+        const name = item
+          .trim()
+          .split(/\s+as\s+/)
+          .pop()
         if (name && name !== 'default') map.set(name, `vant/es/${dir}/index.mjs`)
       }
     }

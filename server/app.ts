@@ -30,7 +30,6 @@ import { checkReplySerialization } from './plugins/replyCheck.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { installCors } from './plugins/cors.ts'
 
-
 export interface ServerOptions {
   /** Database file; ':memory:' (the default) gives a fresh seeded database. */
   dbFile?: string
@@ -61,13 +60,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   const sms = new SmsSink(settings.smsToConsole)
   const app = Fastify({
     logger: options.logger
-      ? { level: 'info', redact: ['req.headers.authorization'], serializers: { req: requestFields }, ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}) }
+      ? {
+          level: 'info',
+          redact: ['req.headers.authorization'],
+          serializers: { req: requestFields },
+          ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}),
+        }
       : false,
     bodyLimit: 1024 * 1024,
     trustProxy,
     ...(options.forceCloseConnections ? { forceCloseConnections: true } : {}),
     // An address that cannot be decoded never reaches a route: answered in the envelope, in Chinese.
-    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => reply.code(400).header('Cache-Control', 'no-store').send({ code: 400, msg: requestErrorText(error) }),
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
+      reply
+        .code(400)
+        .header('Cache-Control', 'no-store')
+        .send({ code: 400, msg: requestErrorText(error) }),
   })
   app.addHook('onClose', async () => db.close())
   decorateTrustedProxy(app, trustProxy)
@@ -99,7 +107,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   const staticDir = settings.staticDir ? resolve(settings.staticDir) : ''
   const shell = staticDir ? join(staticDir, 'index.html') : ''
   const hasShell = !!shell && existsSync(shell)
-  installSecurityHeaders(app, settings.allowedHosts, hasShell ? inlineScriptHashes(readFileSync(shell, 'utf8') + SHELL_EXTRA_SCRIPTS) : [], { hsts: settings.hsts, frameAncestors: settings.corsOrigins })
+  installSecurityHeaders(app, settings.allowedHosts, hasShell ? inlineScriptHashes(readFileSync(shell, 'utf8') + SHELL_EXTRA_SCRIPTS) : [], {
+    hsts: settings.hsts,
+    frameAncestors: settings.corsOrigins,
+  })
   decorateUser(app)
   const ctx = { db, settings, sms, throttles: createThrottles(settings.limits) }
   let apiRoutes: GuardedRoute[] = []
@@ -143,4 +154,3 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
   }
   return { app, db, settings, sms, apiRoutes }
 }
-

@@ -29,8 +29,7 @@ describe('the built app as static files', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  const get = (url: string, acceptEncoding: string) =>
-    service.app.inject({ method: 'GET', url, headers: { 'accept-encoding': acceptEncoding } })
+  const get = (url: string, acceptEncoding: string) => service.app.inject({ method: 'GET', url, headers: { 'accept-encoding': acceptEncoding } })
 
   it.each([
     ['br', (b: Buffer) => brotliDecompressSync(b)],
@@ -77,7 +76,7 @@ describe('the built app as static files', () => {
     }
   })
 
-  it('opened as a page, the shell carries the home tab\'s first screen, inert, and follows the catalogue; fetched otherwise it is the file', async () => {
+  it("opened as a page, the shell carries the home tab's first screen, inert, and follows the catalogue; fetched otherwise it is the file", async () => {
     const page = async () => {
       const res = await service.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br', 'sec-fetch-mode': 'navigate' } })
       return { res, html: brotliDecompressSync(res.rawPayload).toString() }
@@ -88,7 +87,8 @@ describe('the built app as static files', () => {
     expect(screen).toMatch(/^<div class="host first-screen" inert="" aria-hidden="true">/)
     const tab = (service.db.prepare('SELECT category_name AS n FROM categories WHERE category_type = 1 AND parent_id IS NULL ORDER BY sort, category_id').get() as { n: string }).n
     expect(screen).toContain(`aria-selected="true">${tab}</button>`)
-    const top = (await service.app.inject({ method: 'POST', url: '/prod-api/home/index', payload: { pageNum: 1, pageSize: 15, categoryType: 1, categoryId: '' } })).json().data.floorList[0]
+    const top = (await service.app.inject({ method: 'POST', url: '/prod-api/home/index', payload: { pageNum: 1, pageSize: 15, categoryType: 1, categoryId: '' } })).json().data
+      .floorList[0]
     expect(screen).toContain(`src="${top.carouselDataList[0].jumpPic}" alt="${top.carouselDataList[0].detailDtoName}"`)
     // The one inline script it adds is allowed by the page's policy.
     const [, script] = /<script>([^<]*)<\/script><style>/.exec(html) ?? []

@@ -23,7 +23,10 @@ describe('launch', () => {
     vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a))
     onLaunch()
     expect(module.initDownloader).toHaveBeenCalledWith({})
-    const events = [{ type: 'progress', data: { percent: 40 } }, { type: 'delete', data: {} }]
+    const events = [
+      { type: 'progress', data: { percent: 40 } },
+      { type: 'delete', data: {} },
+    ]
     events.forEach((e) => listener!(e))
     expect(relayed).toEqual(events)
     expect(relayed[1]).toBe(events[1])

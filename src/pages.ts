@@ -7,7 +7,13 @@ export type { PageRow, TabBarItem }
 /** A registry row of a page the parameter map knows. */
 type AppPageRow<P extends PagePath = PagePath> = PageRow & { path: P }
 
-const own = <P extends PagePath>(path: P, title: string, pull = false, flags: Partial<Omit<PageRow, 'path'>> = {}): AppPageRow<P> => ({ path, title, header: 'own', pull, ...flags })
+const own = <P extends PagePath>(path: P, title: string, pull = false, flags: Partial<Omit<PageRow, 'path'>> = {}): AppPageRow<P> => ({
+  path,
+  title,
+  header: 'own',
+  pull,
+  ...flags,
+})
 const bar = <P extends PagePath>(path: P, title: string): AppPageRow<P> => ({ path, title, header: 'bar', pull: false })
 const tab = { tab: true, quit: true }
 

@@ -58,11 +58,7 @@ export async function seriousA11yFaults(page: Page): Promise<string[]> {
   // Read the screen at rest: a fading toast or sliding popup has no stable contrast.
   // Spinners run for ever and are left out; a screen that never settles is read after 3 s.
   await page
-    .waitForFunction(
-      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-      undefined,
-      { timeout: 3000 },
-    )
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 3000 })
     .catch(() => undefined)
   // Tap targets too (WCAG 2.2's minimum size, which axe leaves off unless asked).
   const results = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze()

@@ -125,8 +125,7 @@ function readBoxes(page: Page, exempt: string[], marquee: string[]): Promise<Omi
             const r = box.getBoundingClientRect()
             const inner = { left: r.left + box.clientLeft, top: r.top + box.clientTop }
             const edge = { left: inner.left, right: inner.left + box.clientWidth, top: inner.top, bottom: inner.top + box.clientHeight }
-            const apart =
-              letters.right <= edge.left || letters.left >= edge.right || letters.bottom <= edge.top || letters.top >= edge.bottom
+            const apart = letters.right <= edge.left || letters.left >= edge.right || letters.bottom <= edge.top || letters.top >= edge.bottom
             // Wholly outside: a slide of a carousel, a line past a line clamp, a collapsed panel.
             if (apart) break
             const ellipsis = s.textOverflow === 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none')
@@ -228,9 +227,7 @@ function readBoxes(page: Page, exempt: string[], marquee: string[]): Promise<Omi
         if (width > 0 && img.checkVisibility({ visibilityProperty: true }) && !exempt.some((s) => img.closest(s))) pictures[key(img)] = width
       }
 
-      const failed = [...document.images]
-        .filter((img) => img.complete && img.currentSrc && img.naturalWidth === 0)
-        .map((img) => img.currentSrc)
+      const failed = [...document.images].filter((img) => img.complete && img.currentSrc && img.naturalWidth === 0).map((img) => img.currentSrc)
       const shown = [...document.querySelectorAll('section.page')].find((s) => s.checkVisibility())
       const column = shown?.getBoundingClientRect().width ?? W
       return { cut: [...cut, ...broken], wide: wide.slice(0, 20), fonts, broken: failed, pictures, column }

@@ -44,7 +44,11 @@ export interface Way {
 
 const tapTab = (name: string) => (p: Page) => p.getByRole('tab', { name }).first().click()
 // A button's name may end in an icon font's sign, so it is matched by its start.
-const tap = (name: string) => (p: Page) => p.getByRole('button', { name: new RegExp(`^${name}`) }).first().click()
+const tap = (name: string) => (p: Page) =>
+  p
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .first()
+    .click()
 // The study screens are read with the player shown (the schedule chooses a lesson), with the player's
 // speed, quality and setting panels, on the comment tab, and with the error report popup.
 const STUDY_STATES: Way['then'] = [
@@ -82,7 +86,13 @@ export const WAYS: Record<string, Way> = {
   },
   'pages/userAgreement': { query: 'noticeId=1' },
   // Results as course cards with prices, then as news items.
-  'pages/searchPage': { alsoOn: [SMALL_PHONE], then: [['课程结果', search('考研')], ['资讯结果', tapTab('资讯')]] },
+  'pages/searchPage': {
+    alsoOn: [SMALL_PHONE],
+    then: [
+      ['课程结果', search('考研')],
+      ['资讯结果', tapTab('资讯')],
+    ],
+  },
   'pages/mine/resultDetail': { from: 'pages/mine/resultList', tap: (p) => p.locator('.test-card button', { hasText: '查看结果' }).first().click() },
   'pages/mine/feedbackDetail': { from: 'pages/mine/feedbackList', tap: (p) => p.getByRole('button', { name: '已回复' }).first().click() },
   'pages/exchangeResult': { query: 'courseId=3001&courseName=' + encodeURIComponent('考研英语词汇真题课') + '&jumpType=2&jumpUrl=3001' },
@@ -92,7 +102,7 @@ export const WAYS: Record<string, Way> = {
     prepare: (service) => {
       const cells = (tag: string, text: (n: number) => string) => Array.from({ length: 12 }, (_, n) => `<${tag}>${text(n)}</${tag}>`).join('')
       const wide = `<table><tr>${cells('th', (n) => `${n + 1}月`)}</tr><tr>${cells('td', (n) => `第${n + 1}阶段复习安排`)}</tr></table><pre>  政治  英语  数学  专业课  合计\n  75    80    130   135     420</pre>`
-      service.db.prepare("UPDATE news SET content = content || ? WHERE news_id = 1").run(wide)
+      service.db.prepare('UPDATE news SET content = content || ? WHERE news_id = 1').run(wide)
     },
   },
   'pages/questionCourse/test': { query: 'courseId=2001' },
@@ -108,4 +118,3 @@ export const WAYS: Record<string, Way> = {
   'pages/message/list': { query: 'categoryId=1' },
   'pages/message/detail': { query: 'noticeId=1' },
 }
-

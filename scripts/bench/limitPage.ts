@@ -2,8 +2,7 @@ import type { HomeReply } from './service.ts'
 
 type Row = Record<string, unknown>
 
-const esc = (v: unknown): string =>
-  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+const esc = (v: unknown): string => String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
 const list = (floor: Row, key: string): Row[] => (Array.isArray(floor[key]) ? (floor[key] as Row[]) : [])
 
@@ -35,7 +34,10 @@ function floorHtml(floor: Row): string {
       return (
         title(floor.floorTitle, '全部课程') +
         `<div class="tiles">${tiles
-          .map((t) => `<div class="tile"><img src="${esc(t.jumpPic)}" alt="" width="165" height="92"><h3>${esc(t.courseName)}</h3><span class="k${floor.floorType === 3 ? ' blue' : ''}">${esc(t.courseKey)}</span></div>`)
+          .map(
+            (t) =>
+              `<div class="tile"><img src="${esc(t.jumpPic)}" alt="" width="165" height="92"><h3>${esc(t.courseName)}</h3><span class="k${floor.floorType === 3 ? ' blue' : ''}">${esc(t.courseKey)}</span></div>`,
+          )
           .join('')}</div>`
       )
     }
@@ -43,7 +45,10 @@ function floorHtml(floor: Row): string {
       return (
         title(floor.floorTitle, '更多资讯') +
         list(floor, 'newsDataList')
-          .map((n) => `<div class="news"><h3>${esc(n.newsName)}</h3><p><span class="k">${esc(n.categoryName)}</span>${esc(n.createTime)} ${esc(n.author)}<span>${esc(n.viewCount)}</span></p></div>`)
+          .map(
+            (n) =>
+              `<div class="news"><h3>${esc(n.newsName)}</h3><p><span class="k">${esc(n.categoryName)}</span>${esc(n.createTime)} ${esc(n.author)}<span>${esc(n.viewCount)}</span></p></div>`,
+          )
           .join('')
       )
     case 6:

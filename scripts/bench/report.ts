@@ -60,7 +60,12 @@ export function table(f: Figures): string {
       ['append one page ms (CPU 4×)', ours.appendMs, limit.appendMs, 1],
     )
   }
-  const out = [aligned(['figure (median of the runs / of the appends)', 'ours', 'limit', 'ratio'], rows.map(([n, a, b, d]) => [n, fmt(a, d), fmt(b, d), fmt(ratio(a, b), 2)]))]
+  const out = [
+    aligned(
+      ['figure (median of the runs / of the appends)', 'ours', 'limit', 'ratio'],
+      rows.map(([n, a, b, d]) => [n, fmt(a, d), fmt(b, d), fmt(ratio(a, b), 2)]),
+    ),
+  ]
   if (f.service) {
     const s = f.service
     const body = [s.bare, s.guestHome, ...s.signedIn].map((t) => [t.name, fmt(t.rps), fmt(t.p99, 0), fmt(ratio(t.rps, s.bare.rps), 3)])
@@ -115,7 +120,11 @@ export function budgets(f: Figures): Budget[] {
   lines.push(short(atMost('600 cards: all DOM nodes (text and comments too) ≤ 1.25 × limit', l?.ours.allNodesAfter, l?.limit.allNodesAfter, 1.25, 'nodes')))
   const growth = l ? l.ours.heapAfter - l.ours.heapFresh : undefined
   lines.push(
-    short({ text: 'heap ≤ +5 MB after 600 cards', holds: growth === undefined ? undefined : growth <= 5 * MB, detail: growth === undefined ? NOT_MEASURED : `+${fmt(growth / MB, 2)} MB` }),
+    short({
+      text: 'heap ≤ +5 MB after 600 cards',
+      holds: growth === undefined ? undefined : growth <= 5 * MB,
+      detail: growth === undefined ? NOT_MEASURED : `+${fmt(growth / MB, 2)} MB`,
+    }),
   )
 
   const s = f.service

@@ -28,7 +28,10 @@ const PARTS = ['home', 'deep', 'list', 'service'] as const
 type Part = (typeof PARTS)[number]
 
 function chosenParts(): Set<Part> {
-  const given = (process.env.BENCH_ONLY ?? '').split(',').map((p) => p.trim()).filter(Boolean)
+  const given = (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
   const unknown = given.filter((p) => !PARTS.includes(p as Part))
   if (unknown.length) throw new Error(`BENCH_ONLY: unknown part ${unknown.join(', ')} (parts: ${PARTS.join(', ')})`)
   return new Set((given.length ? given : PARTS) as Part[])
@@ -61,7 +64,9 @@ async function pair(label: string, ours: string, limit: string, storage: Record<
 
 async function main(): Promise<number> {
   const parts = chosenParts()
-  const started = `${new Date().toISOString()}, load average ${loadavg().map((v) => v.toFixed(1)).join(' ')} on ${cpus().length} cores`
+  const started = `${new Date().toISOString()}, load average ${loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' ')} on ${cpus().length} cores`
   const dist = benchBuild()
   // The static files are routed when the service starts, so the limit pages must exist by then;
   // their content is written once the service can give the data.
@@ -83,7 +88,12 @@ async function main(): Promise<number> {
       token,
     )
     const answerQuery = { unitDetailType: '2', unitDetailId: String(test.unitDetailId), courseId: BANK_COURSE, courseName: '练习', pageFrom: '1' }
-    const question = await servicePost<AnswerFirstScreen>(service, '/course/getCourseQuestionDetail', { unitDetailId: answerQuery.unitDetailId, unitDetailType: '2', again: 'false' }, token)
+    const question = await servicePost<AnswerFirstScreen>(
+      service,
+      '/course/getCourseQuestionDetail',
+      { unitDetailId: answerQuery.unitDetailId, unitDetailType: '2', again: 'false' },
+      token,
+    )
     writeFileSync(join(dist, LIMIT_FIRST), limitPageHtml(first, first.recommendDetailList.rows))
     writeFileSync(join(dist, LIMIT_LONG), limitPageHtml(first, cards.slice(0, LONG_LIST_CARDS)))
     writeFileSync(join(dist, LIMIT_STUDY), studyLimitHtml(study))
@@ -114,7 +124,9 @@ async function main(): Promise<number> {
       figures.service = await measureService(service, token)
     }
 
-    const ended = `${new Date().toISOString()}, load average ${loadavg().map((v) => v.toFixed(1)).join(' ')}`
+    const ended = `${new Date().toISOString()}, load average ${loadavg()
+      .map((v) => v.toFixed(1))
+      .join(' ')}`
     process.stdout.write(`\nstarted ${started}\nended   ${ended}\n\n${table(figures)}\n\n`)
     const lines = budgets(figures)
     for (const b of lines) process.stdout.write(`${verdict(b)}  ${b.text}: ${b.detail}\n`)

@@ -64,7 +64,9 @@ function prepared(db: DB): DB {
 
 function migrate(db: DB): void {
   const schemaDir = join(here, 'schema')
-  for (const name of readdirSync(schemaDir).filter((n) => n.endsWith('.sql')).sort()) {
+  for (const name of readdirSync(schemaDir)
+    .filter((n) => n.endsWith('.sql'))
+    .sort()) {
     db.exec(readFileSync(join(schemaDir, name), 'utf8'))
   }
   for (const [table, column, type] of ADDED_COLUMNS) addColumn(db, table, column, type)

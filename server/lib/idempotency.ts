@@ -25,9 +25,7 @@ export function once<T>(db: DB, req: FastifyRequest, route: string, run: () => E
   const key = idempotencyKey(req)
   if (!key) return run()
   return db.transaction(() => {
-    const prior = db.prepare('SELECT route, reply FROM idempotent_replies WHERE user_id = ? AND key = ?').get(req.userId, key) as
-      | { route: string; reply: string }
-      | undefined
+    const prior = db.prepare('SELECT route, reply FROM idempotent_replies WHERE user_id = ? AND key = ?').get(req.userId, key) as { route: string; reply: string } | undefined
     if (prior) {
       if (prior.route !== route) refuse('请求标识已用于其他操作')
       return JSON.parse(prior.reply) as Envelope<T>

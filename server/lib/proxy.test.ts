@@ -24,7 +24,13 @@ const start = async (trustProxy: TrustProxy, settings: SettingsOverrides = {}) =
 
 /** A request as the service receives it: from a peer, with the headers the hops wrote. */
 async function send(path: string, body: unknown, peer: string, headers: Record<string, string> = {}) {
-  const res = await s!.app.inject({ method: 'POST', url: s!.settings.apiPrefix + path, remoteAddress: peer, headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(body) })
+  const res = await s!.app.inject({
+    method: 'POST',
+    url: s!.settings.apiPrefix + path,
+    remoteAddress: peer,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: JSON.stringify(body),
+  })
   return { body: res.json() as { code: number; msg?: string; ip?: string }, headers: res.headers }
 }
 

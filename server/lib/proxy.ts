@@ -36,7 +36,8 @@ export function parseTrustProxy(value: string | undefined): TrustProxy {
   const v = (value ?? '').trim()
   if (v === '' || v === 'false') return 0
   if (/^\d+$/.test(v)) return Number(v)
-  if (v === 'true') throw new Error('TRUST_PROXY=true would trust every X-Forwarded-For entry, which the client writes: give the number of proxies in front of the service or their addresses')
+  if (v === 'true')
+    throw new Error('TRUST_PROXY=true would trust every X-Forwarded-For entry, which the client writes: give the number of proxies in front of the service or their addresses')
   const proxies = v.split(/[\s,]+/).filter(Boolean)
   const wrong = proxies.find((p) => !NAMED_RANGES[p] && !rangeOf(p))
   if (wrong) throw new Error(`TRUST_PROXY: "${wrong}" is neither a hop count nor a proxy address or range`)

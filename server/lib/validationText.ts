@@ -27,7 +27,10 @@ export function validationText(errors: ErrorObject[], route = ''): string {
       return `请填写${field}`
     case 'type': {
       const type = String((error.params as { type?: string }).type ?? '')
-      return `${field}应为${type.split(',').map((t) => TYPE_NAMES[t] ?? t).join('或')}`
+      return `${field}应为${type
+        .split(',')
+        .map((t) => TYPE_NAMES[t] ?? t)
+        .join('或')}`
     }
     case 'enum':
     case 'const':

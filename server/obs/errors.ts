@@ -31,23 +31,23 @@ export class ObsError extends Error {
   }
 }
 
-export const escapeXml = (text: string) =>
-  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] as string)
+export const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] as string)
 
 export function requestId(): string {
   return randomBytes(8).toString('hex').toUpperCase()
 }
 
 export function errorXml(code: ObsErrorCode, message: string, id: string): string {
-  return (
-    '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    `<Error><Code>${code}</Code><Message>${escapeXml(message)}</Message><RequestId>${id}</RequestId></Error>`
-  )
+  return '<?xml version="1.0" encoding="UTF-8"?>\n' + `<Error><Code>${code}</Code><Message>${escapeXml(message)}</Message><RequestId>${id}</RequestId></Error>`
 }
 
 export function sendObsError(reply: FastifyReply, err: ObsError): FastifyReply {
   const id = requestId()
-  return reply.code(err.status).header('x-obs-request-id', id).type('application/xml').send(errorXml(err.code, err.message, id))
+  return reply
+    .code(err.status)
+    .header('x-obs-request-id', id)
+    .type('application/xml')
+    .send(errorXml(err.code, err.message, id))
 }
 
 /** Any other failure (a parser's, the framework's) in the storage's own words. */

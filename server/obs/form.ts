@@ -82,7 +82,11 @@ export function checkForm(form: PostForm, bucket: BucketConfig, now = Date.now()
   if (accessKeyId === undefined && policy === undefined && signature === undefined) {
     throw new ObsError('AccessDenied', 'Anonymous access is forbidden for this bucket.')
   }
-  for (const [name, value] of [['AccessKeyId', accessKeyId], ['policy', policy], ['signature', signature]] as const) {
+  for (const [name, value] of [
+    ['AccessKeyId', accessKeyId],
+    ['policy', policy],
+    ['signature', signature],
+  ] as const) {
     if (!value) throw new ObsError('InvalidArgument', `Bucket POST must contain a field named ${name}.`)
   }
   if (accessKeyId !== bucket.accessKeyId) throw new ObsError('InvalidAccessKeyId', 'The access key Id you provided does not exist in our records.')

@@ -66,15 +66,18 @@ describe('object-storage stand-in', () => {
       if (typeof value === 'string') form.append(name, value)
       else form.append(name, value, 'picture.png')
     }
-    const init: RequestInit = contentType
-      ? { method: 'POST', headers: { 'content-type': contentType }, body: 'key=x' }
-      : { method: 'POST', body: form }
+    const init: RequestInit = contentType ? { method: 'POST', headers: { 'content-type': contentType }, body: 'key=x' } : { method: 'POST', body: form }
     const res = await fetch(s.url + '/obs', init)
     return { status: res.status, type: res.headers.get('content-type') ?? '', body: await res.text(), headers: res.headers }
   }
   function signedForm(key: string, doc = policyFor(key), file: Blob | null = png()): Part[] {
     const policy = encodePolicy(doc)
-    const parts: Part[] = [['AccessKeyId', accessKeyId], ['policy', policy], ['signature', signPolicy(secret, policy)], ['key', key]]
+    const parts: Part[] = [
+      ['AccessKeyId', accessKeyId],
+      ['policy', policy],
+      ['signature', signPolicy(secret, policy)],
+      ['key', key],
+    ]
     return file ? [...parts, ['file', file]] : parts
   }
   const replace = (parts: Part[], name: string, value: string): Part[] => parts.map(([n, v]) => [n, n === name ? value : v])
@@ -151,7 +154,15 @@ describe('object-storage stand-in', () => {
     ['a tampered policy', () => replace(base(), 'policy', encodePolicy(policyFor('userFile/other.png'))), 403, 'SignatureDoesNotMatch'],
     ['an unknown access key', () => replace(base(), 'AccessKeyId', 'SOMEONEELSE'), 403, 'InvalidAccessKeyId'],
     ['an expired policy', () => signedForm(key, policyFor(key, [], new Date(Date.now() - 1000).toISOString())), 403, 'AccessDenied'],
-    ['no credentials at all', () => [['key', key], ['file', png()]], 403, 'AccessDenied'],
+    [
+      'no credentials at all',
+      () => [
+        ['key', key],
+        ['file', png()],
+      ],
+      403,
+      'AccessDenied',
+    ],
     ['a key the policy does not name', () => replace(base(), 'key', 'userFile/elsewhere.png'), 400, 'InvalidPolicyDocument'],
     ['a policy for another bucket', () => signedForm(key, { expiration: inAnHour(), conditions: [{ bucket: 'other' }, { key }] }), 400, 'InvalidPolicyDocument'],
     ['a bucket named by prefix only', () => signedForm(key, { expiration: inAnHour(), conditions: [['starts-with', '$bucket', ''], { key }] }), 400, 'InvalidPolicyDocument'],

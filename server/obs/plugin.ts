@@ -92,9 +92,7 @@ export const obsPlugin: FastifyPluginAsync<ObsPluginOptions> = async (app, { db,
     if (!key) throw new ObsError('AccessDenied', 'Listing the bucket is not allowed.')
     const obj = getObject(db, key)
     if (!obj) throw new ObsError('NoSuchKey', 'The specified key does not exist.')
-    reply
-      .header('ETag', obj.etag)
-      .header('Cache-Control', 'public, max-age=86400')
+    reply.header('ETag', obj.etag).header('Cache-Control', 'public, max-age=86400')
     if (request.headers['if-none-match'] === obj.etag) return reply.code(304).send()
     return reply.type(obj.contentType).send(obj.body)
   })

@@ -6,9 +6,7 @@ export interface PolicyDocument {
   conditions: unknown[]
 }
 
-export type Condition =
-  | { kind: 'eq' | 'starts-with'; field: string; value: string }
-  | { kind: 'content-length-range'; min: number; max: number }
+export type Condition = { kind: 'eq' | 'starts-with'; field: string; value: string } | { kind: 'content-length-range'; min: number; max: number }
 
 /** Base64( HMAC-SHA1( secretKey, policyBase64 ) ), over the Base64 text exactly as sent. */
 export function signPolicy(secretKey: string, policyBase64: string): string {

@@ -48,7 +48,16 @@ const spellings: [string, (url: string) => string][] = [
   ['each segment starts percent-encoded', (u) => u.split('/').map(encodeFirst).join('/')],
   ['upper-case %2D for the dash', (u) => u.replace(/-/g, '%2D')],
   ['lower-case %2d for the dash', (u) => u.replace(/-/g, '%2d')],
-  ['the last letter encoded', (u) => u.slice(0, -1) + '%' + u.charCodeAt(u.length - 1).toString(16).toUpperCase()],
+  [
+    'the last letter encoded',
+    (u) =>
+      u.slice(0, -1) +
+      '%' +
+      u
+        .charCodeAt(u.length - 1)
+        .toString(16)
+        .toUpperCase(),
+  ],
   ['doubled slashes', (u) => u.replace(/\//g, '//')],
   ['a doubled slash inside', (u) => u.replace(/^(\/[^/]+)\//, '$1//')],
   ['a dot segment', (u) => u.replace(/^(\/[^/]+)\//, '$1/./')],

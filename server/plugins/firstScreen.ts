@@ -13,8 +13,7 @@ import type { Floor, LinkEntry } from '../schemas/home.ts'
  * the app's own screen reacts to taps.
  */
 
-const esc = (v: unknown): string =>
-  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+const esc = (v: unknown): string => String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
 /** Each class of our components with the scoped-style attributes its rules carry in the built styles. */
 export function scopedAttributes(css: string): Map<string, string[]> {
@@ -40,11 +39,13 @@ function elementWriter(scoped: Map<string, string[]>): Element {
   }
 }
 
-const GLASS = '<circle cx="9" cy="9" r="6.5" fill="none" stroke="currentColor" stroke-width="1.8"></circle><path d="m14 14 4 4" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"></path>'
+const GLASS =
+  '<circle cx="9" cy="9" r="6.5" fill="none" stroke="currentColor" stroke-width="1.8"></circle><path d="m14 14 4 4" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"></path>'
 const BELL =
   '<svg class="icon-24" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 3a6 6 0 0 0-6 6v4.2L4.3 16a.8.8 0 0 0 .7 1.2h14a.8.8 0 0 0 .7-1.2L18 13.2V9a6 6 0 0 0-6-6Zm-2.4 15.5a2.4 2.4 0 0 0 4.8 0" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"></path></svg>'
 // Icon boxes are sized by the app's styles (.icon-N), which carry the tablet sizes as well.
-const MENU_ICON = '<svg class="icon-20" viewBox="0 0 24 24" aria-hidden="true"><path d="M4 6h16M4 12h16M4 18h16" stroke="currentColor" stroke-width="2" stroke-linecap="round"></path></svg>'
+const MENU_ICON =
+  '<svg class="icon-20" viewBox="0 0 24 24" aria-hidden="true"><path d="M4 6h16M4 12h16M4 18h16" stroke="currentColor" stroke-width="2" stroke-linecap="round"></path></svg>'
 
 // The floors the app draws with its first frame, and the kinds this markup can draw.
 const FIRST_FLOORS = 2
@@ -58,7 +59,12 @@ function floorMarkup(el: Element, floor: Floor): string {
   }
   if (floor.floorType === 6 && floor.avigationDataList?.length) {
     const items = floor.avigationDataList.map((m: LinkEntry) =>
-      el('button', 'menu__item', { type: 'button' }, el('img', 'menu__icon', { src: m.jumpPic, alt: '', width: 44, height: 44, loading: 'lazy', decoding: 'async' }) + el('span', 'menu__label', {}, esc(m.detailDtoName))),
+      el(
+        'button',
+        'menu__item',
+        { type: 'button' },
+        el('img', 'menu__icon', { src: m.jumpPic, alt: '', width: 44, height: 44, loading: 'lazy', decoding: 'async' }) + el('span', 'menu__label', {}, esc(m.detailDtoName)),
+      ),
     )
     return el('nav', 'menu', { 'aria-label': '功能入口', style: `grid-template-columns: repeat(${Math.min(5, items.length)}, 1fr);` }, items.join(''))
   }
@@ -120,12 +126,22 @@ function homeScreen(el: Element, strip: string, floors: string): string {
     'div',
     'home-tabs',
     {},
-    el('div', 'home-tabs__bar', {}, el('div', 'home-tabs__strip', { role: 'tablist' }, strip) + el('button', 'home-tabs__menu-btn', { type: 'button', 'aria-label': '全部分类' }, MENU_ICON)),
+    el(
+      'div',
+      'home-tabs__bar',
+      {},
+      el('div', 'home-tabs__strip', { role: 'tablist' }, strip) + el('button', 'home-tabs__menu-btn', { type: 'button', 'aria-label': '全部分类' }, MENU_ICON),
+    ),
   )
   const header = el('header', 'page-view__header', { style: 'background: rgb(255, 255, 255);' }, '<div style="height: env(safe-area-inset-top, 0px);"></div>' + search + tabStrip)
   const content = el('main', 'page-view__content', { style: 'padding-bottom: 0px;' }, el('div', 'floors', {}, floors))
   const pageView = el('div', 'page-view home', {}, header + content)
-  const page = el('section', 'page page--tab', {}, el('div', 'van-pull-refresh page__pull', {}, `<div class="van-pull-refresh__track"><div class="van-pull-refresh__head"></div>${pageView}</div>`))
+  const page = el(
+    'section',
+    'page page--tab',
+    {},
+    el('div', 'van-pull-refresh page__pull', {}, `<div class="van-pull-refresh__track"><div class="van-pull-refresh__head"></div>${pageView}</div>`),
+  )
   return el('div', 'host first-screen', { inert: '', 'aria-hidden': 'true' }, page)
 }
 
@@ -148,10 +164,7 @@ export const FIRST_SCREEN_STYLE =
 export function shellWithFirstScreen(shell: string, markup: string, styles: { tag: string; css: string }[] = []): string {
   if (!markup) return shell
   // Replaced by functions: a "$" in a course name or a style is no replacement pattern.
-  let html = shell.replace(
-    /<div id="app"><\/div>/,
-    () => `<script>${DEEP_LINK_SCRIPT}</script><style>${FIRST_SCREEN_STYLE}</style><div id="app">${markup}</div>`,
-  )
+  let html = shell.replace(/<div id="app"><\/div>/, () => `<script>${DEEP_LINK_SCRIPT}</script><style>${FIRST_SCREEN_STYLE}</style><div id="app">${markup}</div>`)
   for (const { tag, css } of styles) html = html.replace(tag, () => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`)
   return html.replace('</body>', () => `${styles.map((st) => st.tag.replace('<link', '<link disabled')).join('')}</body>`)
 }

@@ -116,8 +116,7 @@ describe('lesson media', () => {
 
 describe('materials', () => {
   type Page = { rows: { resourceName: string; resourceUrl: string; resourceSuffixPic: string }[]; total: number }
-  const materials = (courseId: number, bearer = token) =>
-    post<Page>('/video/getCourseVideoResourceList', { courseId, pageNum: 1, pageSize: 15 }, bearer).then((r) => r.data)
+  const materials = (courseId: number, bearer = token) => post<Page>('/video/getCourseVideoResourceList', { courseId, pageNum: 1, pageSize: 15 }, bearer).then((r) => r.data)
 
   it('a learner who bought the course gets signed addresses that open the files; the type icons stay public', async () => {
     const { rows } = await materials(1001)

@@ -24,7 +24,11 @@ export function checkReplySerialization(api: FastifyInstance): void {
       replyMismatches.push(line)
       process.stderr.write(`reply schema mismatch: ${line}\n`)
     }
-    if (process.env.CAPTURE_REPLIES && typeof payload === 'string') require('node:fs').appendFileSync(process.env.CAPTURE_REPLIES, JSON.stringify({ route: request.method + ' ' + request.routeOptions.url, status: reply.statusCode, payload }) + '\n')
+    if (process.env.CAPTURE_REPLIES && typeof payload === 'string')
+      require('node:fs').appendFileSync(
+        process.env.CAPTURE_REPLIES,
+        JSON.stringify({ route: request.method + ' ' + request.routeOptions.url, status: reply.statusCode, payload }) + '\n',
+      )
     return payload
   })
 }

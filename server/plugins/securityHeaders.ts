@@ -45,12 +45,7 @@ export function inlineScriptHashes(html: string): string[] {
 /** Strict-Transport-Security for answers that went out over TLS (directly or behind a proxy that says so). */
 export const HSTS = 'max-age=31536000; includeSubDomains'
 
-export function installSecurityHeaders(
-  app: FastifyInstance,
-  extraHosts: string[],
-  scriptHashes: string[] = [],
-  { hsts = false, frameAncestors = [] as string[] } = {},
-): void {
+export function installSecurityHeaders(app: FastifyInstance, extraHosts: string[], scriptHashes: string[] = [], { hsts = false, frameAncestors = [] as string[] } = {}): void {
   const csp = contentSecurityPolicy(extraHosts, scriptHashes, frameAncestors)
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('Content-Security-Policy', csp)

@@ -6,9 +6,8 @@ type QuestionChild = Static<typeof QuestionChildSchema>
 
 /** A learner's live access to a course: 1 free trial, 3 bought, 4 detail only; 2 without a row. */
 export function buyStateOf(db: DB, userId: number, courseId: number, now = Date.now()): number {
-  const row = db
-    .prepare('SELECT buy_state FROM user_courses WHERE user_id = ? AND course_id = ? AND (expires_at IS NULL OR expires_at > ?)')
-    .get(userId, courseId, now) as { buy_state: number } | undefined
+  const row = db.prepare('SELECT buy_state FROM user_courses WHERE user_id = ? AND course_id = ? AND (expires_at IS NULL OR expires_at > ?)').get(userId, courseId, now) as
+    { buy_state: number } | undefined
   return row?.buy_state ?? 2
 }
 
@@ -60,15 +59,11 @@ export function bankQuestionIds(db: DB, courseId: number, unitId?: number): { qu
     .all(courseId, unitId ?? null, unitId ?? null) as { question_id: number; define_score: number }[]
 }
 
-
-
-
-
 function isCollected(db: DB, userId: number, courseId: number): boolean {
   // The collections table belongs to the collect area; without it nothing is collected yet.
   const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'collections'").get()
   if (!has) return false
-  return !!db.prepare("SELECT 1 FROM collections WHERE user_id = ? AND data_type = 1 AND data_id = ?").get(userId, String(courseId))
+  return !!db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND data_type = 1 AND data_id = ?').get(userId, String(courseId))
 }
 
 export function courseDetail(db: DB, userId: number, course: BankCourseRow): BankCourseDetail {

@@ -60,7 +60,14 @@ function collectedCourses(db: DB, userId: number, types: readonly number[], page
        ORDER BY col.created_at DESC, col.data_id LIMIT @limit OFFSET @offset`,
     )
     .all(params) as CollectedRow[]
-  return { rows: withProgress(db, userId, rows.map((r) => (r.course_id != null ? toCard(r as CardRow) : categoryCard(r)))), total }
+  return {
+    rows: withProgress(
+      db,
+      userId,
+      rows.map((r) => (r.course_id != null ? toCard(r as CardRow) : categoryCard(r))),
+    ),
+    total,
+  }
 }
 
 export interface CollectList {
@@ -77,9 +84,10 @@ function collectedAll(db: DB, userId: number, page: PageRequest) {
       OR (col.data_type IN (1, 3) AND (EXISTS (SELECT 1 FROM courses c WHERE c.course_id = col.data_id)
         OR EXISTS (SELECT 1 FROM categories cat WHERE cat.category_id = col.data_id))))`
   const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n
-  const marks = db
-    .prepare(`SELECT col.data_type AS dataType, col.data_id AS dataId ${from} ORDER BY col.created_at DESC, col.data_id LIMIT @limit OFFSET @offset`)
-    .all(params) as { dataType: number; dataId: string }[]
+  const marks = db.prepare(`SELECT col.data_type AS dataType, col.data_id AS dataId ${from} ORDER BY col.created_at DESC, col.data_id LIMIT @limit OFFSET @offset`).all(params) as {
+    dataType: number
+    dataId: string
+  }[]
   const one = { pageNum: 1, pageSize: 1 }
   const rows = marks.flatMap((m): (CourseCard | NewsItem)[] =>
     m.dataType === NEWS_DATA_TYPE

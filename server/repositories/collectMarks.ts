@@ -6,12 +6,7 @@ export function isCollected(db: DB, userId: number, dataType: number, dataId: st
 
 export function setCollected(db: DB, userId: number, dataType: number, dataId: string, on: boolean): void {
   if (on) {
-    db.prepare('INSERT OR IGNORE INTO collections (user_id, data_type, data_id, created_at) VALUES (?, ?, ?, ?)').run(
-      userId,
-      dataType,
-      dataId,
-      Date.now(),
-    )
+    db.prepare('INSERT OR IGNORE INTO collections (user_id, data_type, data_id, created_at) VALUES (?, ?, ?, ?)').run(userId, dataType, dataId, Date.now())
   } else db.prepare('DELETE FROM collections WHERE user_id = ? AND data_type = ? AND data_id = ?').run(userId, dataType, dataId)
 }
 

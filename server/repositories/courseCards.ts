@@ -33,8 +33,7 @@ export function redeemCard(db: DB, userId: number, rawCode: string, now = Date.n
   if (card.used_at !== null) return refuse(card.used_by === userId ? '您已兑换过该课程卡' : '该兑换码已被使用')
   if (card.expires_at !== null && card.expires_at <= now) return refuse('该兑换码已过期')
   const course = db.prepare('SELECT course_id, kind, course_name FROM courses WHERE course_id = ?').get(card.course_id) as
-    | { course_id: number; kind: 'video' | 'bank'; course_name: string }
-    | undefined
+    { course_id: number; kind: 'video' | 'bank'; course_name: string } | undefined
   if (!course) return refuse('该兑换码对应的课程已下架')
 
   db.transaction(() => {

@@ -2,7 +2,6 @@ import type { DB } from '../db/index.ts'
 import { refuse } from '../lib/envelope.ts'
 import type { EduCategory } from '../schemas/category.ts'
 
-
 interface Row {
   category_id: number
   parent_id: number | null

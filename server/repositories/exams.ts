@@ -157,9 +157,7 @@ export function enrol(db: DB, userId: number, exam: ExamRow, now: number): void 
   }[]
   db.transaction(() => {
     const attemptId = Number(
-      db
-        .prepare('INSERT INTO exam_users (exam_id, user_id, signed_at, time_remain) VALUES (?, ?, ?, ?)')
-        .run(exam.exam_id, userId, now, exam.exam_minutes * 60).lastInsertRowid,
+      db.prepare('INSERT INTO exam_users (exam_id, user_id, signed_at, time_remain) VALUES (?, ?, ?, ?)').run(exam.exam_id, userId, now, exam.exam_minutes * 60).lastInsertRowid,
     )
     addItems(db, userId, 'exam', attemptId, paper)
   })()

@@ -28,15 +28,12 @@ export interface CategoryRow {
 }
 
 export function categoriesOf(db: DB, tree: number): CategoryRow[] {
-  return db
-    .prepare('SELECT * FROM categories WHERE category_type = ? AND parent_id IS NULL ORDER BY sort, category_id')
-    .all(tree) as CategoryRow[]
+  return db.prepare('SELECT * FROM categories WHERE category_type = ? AND parent_id IS NULL ORDER BY sort, category_id').all(tree) as CategoryRow[]
 }
 
 export function findCategory(db: DB, categoryId: number): CategoryRow | undefined {
   return db.prepare('SELECT * FROM categories WHERE category_id = ?').get(categoryId) as CategoryRow | undefined
 }
-
 
 interface CourseJoinRow {
   course_id: number
@@ -153,9 +150,6 @@ interface FloorRow {
   source_limit: number
 }
 
-
-
-
 const LIST_OF_TYPE: Record<number, 'carouselDataList' | 'picDataList' | 'cardDataList' | 'newsDataList' | 'avigationDataList'> = {
   1: 'carouselDataList',
   2: 'picDataList',
@@ -181,9 +175,7 @@ function tiles(db: DB, f: FloorRow, userId: number): CourseCard[] {
     f.source_category_id !== null
       ? db.prepare(`${CARD_SELECT} WHERE c.category_id = @source ORDER BY c.sort, c.course_id LIMIT @limit`).all(params)
       : // Hand-picked tiles; a course no area has seeded is left out by the join.
-        db
-          .prepare(`${CARD_SELECT} JOIN home_floor_courses fc ON fc.course_id = c.course_id WHERE fc.floor_id = @floor ORDER BY fc.sort`)
-          .all(params)
+        db.prepare(`${CARD_SELECT} JOIN home_floor_courses fc ON fc.course_id = c.course_id WHERE fc.floor_id = @floor ORDER BY fc.sort`).all(params)
   return withProgress(db, userId, (rows as CourseJoinRow[]).map(toCard))
 }
 

@@ -40,7 +40,6 @@ export function lessonAddress(signer: MediaSigner, lesson: LessonMedia, expires:
   return address
 }
 
-
 /** A material's address signed over its own (decoded) path. */
 export function materialAddress(signer: MediaSigner, storedUrl: string, expires: number): string {
   return signedAddress(signer.signingKey, storedUrl, { file: decodeURIComponent(storedUrl) }, expires)

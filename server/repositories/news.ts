@@ -8,7 +8,6 @@ export type { NewsItem }
 import { isCollected } from './collectMarks.ts'
 import { pageWindow, type PageRequest } from './paging.ts'
 
-
 export const NEWS_DATA_TYPE = 5
 
 const ITEM_SELECT = `SELECT n.news_id AS newsId, n.news_name AS newsName, n.author, nc.category_name AS categoryName,

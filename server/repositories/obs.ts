@@ -21,9 +21,7 @@ export function putObject(db: DB, obj: StoredObject, now = Date.now()): boolean 
 }
 
 export function getObject(db: DB, key: string): StoredObject | undefined {
-  const row = db
-    .prepare('SELECT object_key AS key, content_type AS contentType, size, etag, body FROM obs_objects WHERE object_key = ?')
-    .get(key) as StoredObject | undefined
+  const row = db.prepare('SELECT object_key AS key, content_type AS contentType, size, etag, body FROM obs_objects WHERE object_key = ?').get(key) as StoredObject | undefined
   return row
 }
 
@@ -43,18 +41,13 @@ export function claimKey(db: DB, key: string, by: Uploader, now = Date.now()): b
   const client = 'client' in by ? by.client : null
   return db.transaction(() => {
     if (objectExists(db, key)) return false
-    return (
-      db.prepare('INSERT OR IGNORE INTO obs_signed_keys (object_key, user_id, client, signed_at) VALUES (?, ?, ?, ?)').run(key, userId, client, now)
-        .changes === 1
-    )
+    return db.prepare('INSERT OR IGNORE INTO obs_signed_keys (object_key, user_id, client, signed_at) VALUES (?, ?, ?, ?)').run(key, userId, client, now).changes === 1
   })()
 }
 
 /** Whether the key was signed for this uploader (a signed-out client's upload not yet taken by an account). */
 export function uploadedBy(db: DB, key: string, by: Uploader): boolean {
-  const row = db.prepare('SELECT user_id AS userId, client FROM obs_signed_keys WHERE object_key = ?').get(key) as
-    | { userId: number | null; client: string | null }
-    | undefined
+  const row = db.prepare('SELECT user_id AS userId, client FROM obs_signed_keys WHERE object_key = ?').get(key) as { userId: number | null; client: string | null } | undefined
   if (!row) return false
   return 'userId' in by ? row.userId === by.userId : row.userId === null && row.client === by.client
 }

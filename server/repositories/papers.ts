@@ -25,9 +25,7 @@ export function itemsOf(db: DB, kind: PaperKind, paperId: number): PaperItemRow[
 
 /** Adds the drawn questions to a paper, in the given order; answers the new item ids. */
 export function addItems(db: DB, userId: number, kind: PaperKind, paperId: number, questions: { question_id: number; define_score: number }[]): number[] {
-  const insert = db.prepare(
-    'INSERT INTO paper_items (user_id, paper_kind, paper_id, question_id, sort, define_score) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO paper_items (user_id, paper_kind, paper_id, question_id, sort, define_score) VALUES (?, ?, ?, ?, ?, ?)')
   return questions.map((q, i) => Number(insert.run(userId, kind, paperId, q.question_id, i + 1, q.define_score).lastInsertRowid))
 }
 

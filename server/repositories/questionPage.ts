@@ -10,7 +10,6 @@ import { findOwnWrongEntry, wrongSiblings } from './wrongBook.ts'
 /** 1 chapter practice (a bank question), 2 a test or exam question (a paper item), 3 a wrong-book entry. */
 export type UnitDetailType = 1 | 2 | 3
 
-
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** The stem as the answer sheet shows it: the choices of a choice question follow as a list. */
@@ -133,15 +132,7 @@ function wrongBookQuestion(db: DB, userId: number, wrongId: number, courseId?: n
   return shown
 }
 
-export function questionPage(
-  db: DB,
-  userId: number,
-  type: UnitDetailType,
-  id: number,
-  again: boolean,
-  now = Date.now(),
-  courseId?: number,
-): QuestionPage {
+export function questionPage(db: DB, userId: number, type: UnitDetailType, id: number, again: boolean, now = Date.now(), courseId?: number): QuestionPage {
   if (type === 1) return chapterQuestion(db, userId, id)
   if (type === 2) return paperQuestion(db, userId, id, again, now)
   return wrongBookQuestion(db, userId, id, courseId)

@@ -16,9 +16,7 @@ const CARD_SELECT = `SELECT c.*, COALESCE(uc.buy_state, 2) AS buy_state FROM cou
 export function courseCardPage(db: DB, userId: number, where: string, params: Record<string, unknown>, page: PageRequest) {
   const all = { ...params, user: userId, now: Date.now() }
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${CARD_SELECT} WHERE ${where})`).get(all) as { n: number }).n
-  const rows = db
-    .prepare(`${CARD_SELECT} WHERE ${where} ORDER BY c.sort, c.course_id LIMIT @limit OFFSET @offset`)
-    .all({ ...all, ...pageWindow(page) }) as CardRow[]
+  const rows = db.prepare(`${CARD_SELECT} WHERE ${where} ORDER BY c.sort, c.course_id LIMIT @limit OFFSET @offset`).all({ ...all, ...pageWindow(page) }) as CardRow[]
   return { rows: withProgress(db, userId, rows.map(toCard)), total }
 }
 

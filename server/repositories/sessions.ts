@@ -11,13 +11,7 @@ export function issueToken(db: DB, userId: number, kind: 'session' | 'recovery' 
   const token = randomBytes(24).toString('base64url')
   const now = Date.now()
   const ttl = kind === 'session' ? SESSION_TTL_MS : RECOVERY_TTL_MS
-  db.prepare('INSERT INTO sessions (token_hash, user_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    digest(token),
-    userId,
-    kind,
-    now + ttl,
-    now,
-  )
+  db.prepare('INSERT INTO sessions (token_hash, user_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(digest(token), userId, kind, now + ttl, now)
   return token
 }
 

@@ -35,9 +35,7 @@ export function findUserByPhone(db: DB, phone: string): UserRow | undefined {
 
 /** Issues a fresh code for a phone, at most once a minute; the code is kept only as a digest. */
 export function createSmsCode(db: DB, phone: string, purpose: SmsPurpose, now = Date.now()): string {
-  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
-    | { sent_at: number }
-    | undefined
+  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { sent_at: number } | undefined
   if (last && now - last.sent_at < SMS_RESEND_MS) {
     const wait = Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000)
     refuse(`验证码发送过于频繁，请${wait}秒后再试`)
@@ -57,8 +55,7 @@ export function createSmsCode(db: DB, phone: string, purpose: SmsPurpose, now = 
  */
 export function checkSmsCode(db: DB, phone: string, purpose: SmsPurpose, code: unknown, now = Date.now()): void {
   const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
-    | { code_hash: string; expires_at: number; used: number; attempts: number }
-    | undefined
+    { code_hash: string; expires_at: number; used: number; attempts: number } | undefined
   if (!row) refuse('请先获取验证码')
   if (row!.used) refuse('验证码已使用，请重新获取')
   if (row!.expires_at <= now) refuse('验证码已过期，请重新获取')

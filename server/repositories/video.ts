@@ -24,9 +24,6 @@ export function percentWatched(positionMs: number, seconds: number): number {
   return Math.min(100, Math.ceil((positionMs / (1000 * seconds)) * 100))
 }
 
-
-
-
 function validityOf(course: CourseRow, access: Access): string {
   if (access.buyState === 2 || access.expiresAt === null) return course.validity_text
   return access.expired ? `${formatDate(access.expiresAt)}（已过期）` : formatDate(access.expiresAt)
@@ -35,20 +32,19 @@ function validityOf(course: CourseRow, access: Access): string {
 export function courseDetail(db: DB, userId: number, courseId: number) {
   const course = requireVideoCourse(db, courseId)
   const access = accessOf(db, userId, courseId)
-  const pictures = db
-    .prepare('SELECT kind, pic, jump_type, jump_url FROM video_course_pictures WHERE course_id = ? ORDER BY kind, sort')
-    .all(courseId) as { kind: string; pic: string; jump_type: number | null; jump_url: string }[]
-  const collected = db
-    .prepare('SELECT 1 FROM collections WHERE user_id = ? AND data_type = 3 AND data_id = ?')
-    .get(userId, String(courseId))
+  const pictures = db.prepare('SELECT kind, pic, jump_type, jump_url FROM video_course_pictures WHERE course_id = ? ORDER BY kind, sort').all(courseId) as {
+    kind: string
+    pic: string
+    jump_type: number | null
+    jump_url: string
+  }[]
+  const collected = db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND data_type = 3 AND data_id = ?').get(userId, String(courseId))
   return {
     courseId: course.course_id,
     courseName: course.course_name,
     courseDesc: course.course_desc,
     courseKey: course.course_key,
-    courseImgList: pictures
-      .filter((p) => p.kind === 'banner')
-      .map((p) => ({ jumpPic: p.pic, jumpType: p.jump_type ?? 0, jumpUrl: p.jump_url, courseName: course.course_name })),
+    courseImgList: pictures.filter((p) => p.kind === 'banner').map((p) => ({ jumpPic: p.pic, jumpType: p.jump_type ?? 0, jumpUrl: p.jump_url, courseName: course.course_name })),
     courseDetailList: pictures.filter((p) => p.kind === 'detail').map((p) => p.pic),
     validity_day: validityOf(course, access),
     is_collect: Boolean(collected),
@@ -57,9 +53,7 @@ export function courseDetail(db: DB, userId: number, courseId: number) {
 }
 
 function lastLessonOf(db: DB, userId: number, courseId: number): number | undefined {
-  const row = db.prepare('SELECT unit_detail_id FROM video_last_lessons WHERE user_id = ? AND course_id = ?').get(userId, courseId) as
-    | { unit_detail_id: number }
-    | undefined
+  const row = db.prepare('SELECT unit_detail_id FROM video_last_lessons WHERE user_id = ? AND course_id = ?').get(userId, courseId) as { unit_detail_id: number } | undefined
   return row?.unit_detail_id
 }
 
@@ -152,7 +146,6 @@ function markStudied(db: DB, userId: number, lesson: LessonRow, now: number): vo
      ON CONFLICT (user_id, course_id) DO UPDATE SET unit_detail_id = excluded.unit_detail_id, updated_at = excluded.updated_at`,
   ).run(userId, lesson.course_id, lesson.unit_detail_id, now)
 }
-
 
 /** Lets the learner play the lesson: it becomes the one to resume, and a fresh address goes back. */
 export function authorisePlay(db: DB, signer: MediaSigner, userId: number, unitDetailId: number, now = Date.now()): MediaAddress {

@@ -22,7 +22,6 @@ export interface CourseRow {
   validity_text: string
 }
 
-
 export function findVideoCourse(db: DB, courseId: number): CourseRow | undefined {
   return db
     .prepare(
@@ -39,8 +38,7 @@ export function requireVideoCourse(db: DB, courseId: number): CourseRow {
 
 export function accessOf(db: DB, userId: number, courseId: number, now = Date.now()): Access {
   const row = db.prepare('SELECT buy_state, expires_at FROM user_courses WHERE user_id = ? AND course_id = ?').get(userId, courseId) as
-    | { buy_state: number; expires_at: number | null }
-    | undefined
+    { buy_state: number; expires_at: number | null } | undefined
   if (!row) return { buyState: 2, expiresAt: null, expired: false }
   return { buyState: row.buy_state, expiresAt: row.expires_at, expired: row.expires_at !== null && row.expires_at <= now }
 }

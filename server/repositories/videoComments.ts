@@ -6,9 +6,7 @@ import { requireVideoCourse } from './videoAccess.ts'
 
 export function commentPage(db: DB, courseId: number, { pageNum, pageSize }: PageRequest) {
   requireVideoCourse(db, courseId)
-  const stats = db
-    .prepare('SELECT COUNT(*) AS total, AVG(comment_star) AS score FROM video_comments WHERE course_id = ?')
-    .get(courseId) as { total: number; score: number | null }
+  const stats = db.prepare('SELECT COUNT(*) AS total, AVG(comment_star) AS score FROM video_comments WHERE course_id = ?').get(courseId) as { total: number; score: number | null }
   const rows = db
     .prepare(
       `SELECT comment_id, user_name, avatar, comment_star, comment_desc, created_at FROM video_comments
@@ -40,11 +38,15 @@ export function commentPage(db: DB, courseId: number, { pageNum, pageSize }: Pag
 
 export function addComment(db: DB, userId: number, courseId: number, star: number, desc: string, now = Date.now()): void {
   requireVideoCourse(db, courseId)
-  const user = db.prepare('SELECT user_name, nick_name, avatar FROM users WHERE user_id = ?').get(userId) as
-    | { user_name: string; nick_name: string; avatar: string }
-    | undefined
+  const user = db.prepare('SELECT user_name, nick_name, avatar FROM users WHERE user_id = ?').get(userId) as { user_name: string; nick_name: string; avatar: string } | undefined
   if (!user) refuse('用户不存在')
-  db.prepare(
-    'INSERT INTO video_comments (course_id, user_id, user_name, avatar, comment_star, comment_desc, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(courseId, userId, user!.nick_name || user!.user_name, user!.avatar, star, desc, now)
+  db.prepare('INSERT INTO video_comments (course_id, user_id, user_name, avatar, comment_star, comment_desc, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    courseId,
+    userId,
+    user!.nick_name || user!.user_name,
+    user!.avatar,
+    star,
+    desc,
+    now,
+  )
 }

@@ -7,13 +7,7 @@ export type WrongType = 1 | 2
  * Keeps the book in step with a grade: a wrong or partly correct answer puts the question in (or
  * moves its entry to this item); correcting the grade of the very item that put it there takes it out.
  */
-export function recordInWrongBook(
-  db: DB,
-  item: PaperItemRow,
-  isCorrect: number,
-  where: { courseId: number; wrongType: WrongType; testType: number },
-  now = Date.now(),
-): void {
+export function recordInWrongBook(db: DB, item: PaperItemRow, isCorrect: number, where: { courseId: number; wrongType: WrongType; testType: number }, now = Date.now()): void {
   if (isCorrect === 2 || isCorrect === 4) {
     db.prepare(
       `INSERT INTO wrong_book (user_id, course_id, question_id, wrong_type, test_type, item_id, updated_at, is_correct)
@@ -23,12 +17,7 @@ export function recordInWrongBook(
          is_correct = excluded.is_correct`,
     ).run(item.user_id, where.courseId, item.question_id, where.wrongType, where.testType, item.item_id, now, isCorrect)
   } else {
-    db.prepare('DELETE FROM wrong_book WHERE user_id = ? AND wrong_type = ? AND question_id = ? AND item_id = ?').run(
-      item.user_id,
-      where.wrongType,
-      item.question_id,
-      item.item_id,
-    )
+    db.prepare('DELETE FROM wrong_book WHERE user_id = ? AND wrong_type = ? AND question_id = ? AND item_id = ?').run(item.user_id, where.wrongType, item.question_id, item.item_id)
   }
 }
 
@@ -56,11 +45,7 @@ export interface WrongBookRow {
   courseId: number
 }
 
-export function wrongBookPage(
-  db: DB,
-  userId: number,
-  q: { wrongType: WrongType; courseId?: number; limit: number; offset: number },
-): { rows: WrongBookRow[]; total: number } {
+export function wrongBookPage(db: DB, userId: number, q: { wrongType: WrongType; courseId?: number; limit: number; offset: number }): { rows: WrongBookRow[]; total: number } {
   const params = { user: userId, type: q.wrongType, course: q.courseId ?? null }
   const from = `FROM wrong_book w JOIN bank_questions b ON b.question_id = w.question_id
     WHERE w.user_id = @user AND w.wrong_type = @type AND (@course IS NULL OR w.course_id = @course)`

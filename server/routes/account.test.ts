@@ -64,7 +64,14 @@ describe('registration', () => {
     expect(r).toMatchObject({ code: 200 })
     const token = await s.signIn('zhouzihan', 'kaoyan2026')
     const me = (await post('/system/user/getUserInfo', {}, token)).data
-    expect(me).toMatchObject({ nickName: '周子涵', phonenumber: NEW_PHONE, shoolName: '北京大学', majorName: '计算机科学与技术', directionName: '人工智能', avatar: '/img/logo.png' })
+    expect(me).toMatchObject({
+      nickName: '周子涵',
+      phonenumber: NEW_PHONE,
+      shoolName: '北京大学',
+      majorName: '计算机科学与技术',
+      directionName: '人工智能',
+      avatar: '/img/logo.png',
+    })
     expect(me!.expirationTime).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(me).not.toHaveProperty('password_hash')
   })
@@ -95,7 +102,7 @@ describe('registration', () => {
       [{ shoolId: cs.categoryId }, '所选学校不存在'],
       [{ majorId: cs.categoryId }, '请先选择学校'],
       [{ shoolId: pku.categoryId, directionId: ai.categoryId }, '请先选择专业'],
-      [{ shoolId: "1 OR 1=1" }, '学校、专业或方向不正确'],
+      [{ shoolId: '1 OR 1=1' }, '学校、专业或方向不正确'],
     ]
     const phoneCode = await regCode()
     for (const [fields, msg] of cases) expect((await post('/register', form({ phoneCode, ...fields }))).msg).toBe(msg)
@@ -159,7 +166,16 @@ describe('password recovery', () => {
 
   it('a sign-in from the sign-in screen (with deviceInfo) still gets a session token', async () => {
     await post('/getSmsCode', { phoneNumber: TEST_DEMO.phone })
-    const r = await post('/login', { userName: '', passWord: '', phoneNumber: TEST_DEMO.phone, phoneCode: s.sms.lastCode(TEST_DEMO.phone), deviceId: 'd', deviceName: 'm', loginType: 2, deviceInfo: '{}' })
+    const r = await post('/login', {
+      userName: '',
+      passWord: '',
+      phoneNumber: TEST_DEMO.phone,
+      phoneCode: s.sms.lastCode(TEST_DEMO.phone),
+      deviceId: 'd',
+      deviceName: 'm',
+      loginType: 2,
+      deviceInfo: '{}',
+    })
     expect((await post('/system/user/getUserInfo', {}, r.token)).code).toBe(200)
   })
 })
@@ -168,10 +184,23 @@ describe('the learner’s own profile, phone and password', () => {
   it('a profile save takes only the profile fields: identity, phone and expiry stay', async () => {
     const token = await s.signIn()
     const me = (await post('/system/user/getUserInfo', {}, token)).data!
-    const r = await post('/system/user/updateUserInfo', { ...me, nickName: '李晓明😀%', qq: '123456', userName: 'hijack', phonenumber: '13900000000', expirationTime: '2099-12-31', majorId: '', directionId: '' }, token)
+    const r = await post(
+      '/system/user/updateUserInfo',
+      { ...me, nickName: '李晓明😀%', qq: '123456', userName: 'hijack', phonenumber: '13900000000', expirationTime: '2099-12-31', majorId: '', directionId: '' },
+      token,
+    )
     expect(r.code).toBe(200)
     const after = (await post('/system/user/getUserInfo', {}, token)).data!
-    expect(after).toMatchObject({ nickName: '李晓明😀%', qq: '123456', userName: TEST_DEMO.userName, phonenumber: TEST_DEMO.phone, expirationTime: me.expirationTime, shoolName: '北京大学', majorName: '', directionName: '' })
+    expect(after).toMatchObject({
+      nickName: '李晓明😀%',
+      qq: '123456',
+      userName: TEST_DEMO.userName,
+      phonenumber: TEST_DEMO.phone,
+      expirationTime: me.expirationTime,
+      shoolName: '北京大学',
+      majorName: '',
+      directionName: '',
+    })
   })
 
   it.each([
@@ -187,7 +216,8 @@ describe('the learner’s own profile, phone and password', () => {
 
   it('a password change needs the old password and keeps the session', async () => {
     const token = await s.signIn()
-    const change = (oldPassWord: string) => post('/system/user/updateUserInfo', { deviceId: 'd', deviceName: 'm', oldPassWord, passWord: 'changed2026', rePassWord: 'changed2026' }, token)
+    const change = (oldPassWord: string) =>
+      post('/system/user/updateUserInfo', { deviceId: 'd', deviceName: 'm', oldPassWord, passWord: 'changed2026', rePassWord: 'changed2026' }, token)
     expect((await change('not-it')).msg).toBe('旧密码不正确')
     expect((await change(TEST_DEMO.password)).code).toBe(200)
     expect((await post('/system/user/getUserInfo', {}, token)).code).toBe(200)
@@ -233,11 +263,14 @@ describe('sessions end when they should', () => {
     ['the session token', () => s.signIn()],
     ['no token', async () => ''],
     ['an unknown token', async () => 'no-such-token'],
-    ['a token already signed out', async () => {
-      const t = await s.signIn()
-      await post('/system/user/logout', {}, t)
-      return t
-    }],
+    [
+      'a token already signed out',
+      async () => {
+        const t = await s.signIn()
+        await post('/system/user/logout', {}, t)
+        return t
+      },
+    ],
   ])('sign-out with %s answers 200 and leaves the learner’s other sessions alive', async (_name, tokenOf) => {
     const other = await s.signIn()
     const token = await tokenOf()

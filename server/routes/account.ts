@@ -4,41 +4,24 @@ import { ok, refuse } from '../lib/envelope.ts'
 import { hashPasswordAsync, verifyPassword } from '../lib/password.ts'
 import { sendSmsCode } from '../lib/smsSend.ts'
 import { passwordChangeKey, signInKey, waitText } from '../lib/throttle.ts'
-import {
-  checkAvatar,
-  checkNewPassword,
-  checkNickName,
-  checkQq,
-  text,
-} from '../lib/accountRules.ts'
+import { checkAvatar, checkNewPassword, checkNickName, checkQq, text } from '../lib/accountRules.ts'
 import { bearerOf, revokeAllTokens, revokeOtherTokens, revokeToken } from '../repositories/sessions.ts'
 import { checkPhone, checkSmsCode, findUserByPhone, spendSmsCode } from '../repositories/users.ts'
 import { resolveChoice } from '../repositories/eduCategories.ts'
 import { registerLearner } from '../repositories/registration.ts'
 import * as S from '../schemas/account.ts'
-import {
-  closeAccount,
-  passwordHashOf,
-  readProfile,
-  setPasswordHash,
-  updatePhone,
-  updateProfile,
-} from '../repositories/account.ts'
+import { closeAccount, passwordHashOf, readProfile, setPasswordHash, updatePhone, updateProfile } from '../repositories/account.ts'
 
 /** Registration, the account's own profile, phone and password, and closing the account. */
 const accountRoutes: RoutePlugin = (app, ctx) => {
   const { db, settings, throttles } = ctx
-  app.post(
-    '/getSmsCodeReg',
-    { config: { public: true }, schema: S.getSmsCodeReg },
-    async (request) => {
-      const phone = checkPhone(request.body.phoneNumber)
-      // Registration and binding both need a number no account holds yet.
-      if (findUserByPhone(db, phone)) refuse('该手机号已被注册')
-      sendSmsCode(ctx, request, phone, 'reg')
-      return ok()
-    },
-  )
+  app.post('/getSmsCodeReg', { config: { public: true }, schema: S.getSmsCodeReg }, async (request) => {
+    const phone = checkPhone(request.body.phoneNumber)
+    // Registration and binding both need a number no account holds yet.
+    if (findUserByPhone(db, phone)) refuse('该手机号已被注册')
+    sendSmsCode(ctx, request, phone, 'reg')
+    return ok()
+  })
 
   app.post('/register', { config: { public: true }, schema: S.register }, async (request) => {
     await registerLearner(db, settings, request.body, { client: request.ip, host: clientHost(request) })
@@ -91,23 +74,19 @@ const accountRoutes: RoutePlugin = (app, ctx) => {
     return ok()
   })
 
-  app.post(
-    '/system/user/updateUserPhone',
-    { schema: S.updateUserPhone },
-    async (request) => {
-      const phone = checkPhone(request.body.phoneNumber)
-      const holder = findUserByPhone(db, phone)
-      if (holder?.user_id === request.userId) refuse('该手机号已绑定当前账号')
-      if (holder) refuse('该手机号已被其他账号绑定')
-      // Counted outside the transaction, so a wrong code stays counted.
-      checkSmsCode(db, phone, 'reg', request.body.phoneCode)
-      db.transaction(() => {
-        spendSmsCode(db, phone, 'reg')
-        updatePhone(db, request.userId, phone)
-      })()
-      return ok()
-    },
-  )
+  app.post('/system/user/updateUserPhone', { schema: S.updateUserPhone }, async (request) => {
+    const phone = checkPhone(request.body.phoneNumber)
+    const holder = findUserByPhone(db, phone)
+    if (holder?.user_id === request.userId) refuse('该手机号已绑定当前账号')
+    if (holder) refuse('该手机号已被其他账号绑定')
+    // Counted outside the transaction, so a wrong code stays counted.
+    checkSmsCode(db, phone, 'reg', request.body.phoneCode)
+    db.transaction(() => {
+      spendSmsCode(db, phone, 'reg')
+      updatePhone(db, request.userId, phone)
+    })()
+    return ok()
+  })
 
   // Accepts only the recovery token from the SMS proof, and only once.
   app.post('/system/user/resetPwd', { config: { auth: 'recovery' }, schema: S.resetPwd }, async (request) => {

@@ -104,7 +104,14 @@ describe('delivery addresses', () => {
 
 describe('region check', () => {
   const table = { '440000': '广东省', '441900': '东莞市', '441901': '中堂镇', '442000': '中山市' }
-  const region = (cityId: string, cityStr: string, districtId = '', districtsStr = '') => ({ provinceId: '440000', provinceStr: '广东省', cityId, cityStr, districtId, districtsStr })
+  const region = (cityId: string, cityStr: string, districtId = '', districtsStr = '') => ({
+    provinceId: '440000',
+    provinceStr: '广东省',
+    cityId,
+    cityStr,
+    districtId,
+    districtsStr,
+  })
 
   it.each([
     [region('442000', '中山市'), ''],

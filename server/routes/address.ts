@@ -47,15 +47,11 @@ function checkedAddress(b: Body): AddressFields {
 
 /** The learner's own delivery addresses; another learner's are as good as absent. */
 const addressRoutes: RoutePlugin = (app, { db }) => {
-  app.post(
-    '/user/getUserAddressList',
-    { schema: S.getUserAddressList },
-    async (request) => {
-      const { pageNum = 1, pageSize = 15 } = request.body ?? {}
-      const { rows, total } = listAddresses(db, request.userId, pageNum, pageSize)
-      return ok(paged(rows, total))
-    },
-  )
+  app.post('/user/getUserAddressList', { schema: S.getUserAddressList }, async (request) => {
+    const { pageNum = 1, pageSize = 15 } = request.body ?? {}
+    const { rows, total } = listAddresses(db, request.userId, pageNum, pageSize)
+    return ok(paged(rows, total))
+  })
 
   app.post('/user/saveUserAddress', { schema: S.saveUserAddress }, async (request) => {
     const b = request.body
@@ -66,15 +62,11 @@ const addressRoutes: RoutePlugin = (app, { db }) => {
     return ok({ addressId: saveAddress(db, request.userId, fields, addressId) })
   })
 
-  app.post(
-    '/user/deleteUserAddress',
-    { schema: S.deleteUserAddress },
-    async (request) => {
-      const addressId = addressIdOf(request.body.addressId)
-      if (addressId === undefined || !deleteAddress(db, request.userId, addressId)) refuse('收货地址不存在')
-      return ok()
-    },
-  )
+  app.post('/user/deleteUserAddress', { schema: S.deleteUserAddress }, async (request) => {
+    const addressId = addressIdOf(request.body.addressId)
+    if (addressId === undefined || !deleteAddress(db, request.userId, addressId)) refuse('收货地址不存在')
+    return ok()
+  })
 }
 
 export default addressRoutes

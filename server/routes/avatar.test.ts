@@ -15,7 +15,9 @@ const post = (path: string, body: unknown, { token = '', ip = '10.0.0.1' } = {})
 /** Uploads a picture the way the app does (signature from the service, then the form), from a client. */
 async function upload(name: string, by: { token?: string; ip?: string } = {}): Promise<string> {
   const key = `userFile/${name}.png`
-  const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() + 3600_000).toISOString(), conditions: [{ bucket: s.settings.obs.bucket }, { key }] })).toString('base64')
+  const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() + 3600_000).toISOString(), conditions: [{ bucket: s.settings.obs.bucket }, { key }] })).toString(
+    'base64',
+  )
   const signed = await post('/base/obs/sign', { policy }, by)
   expect(signed.code).toBe(200)
   const form = new FormData()
@@ -37,7 +39,8 @@ describe('a profile avatar is the learner’s own upload', () => {
     setPassword(s.db, 2, 'other-pass')
     other = await s.signIn('zhangwei88', 'other-pass')
   })
-  const save = (avatar: string, token = demo) => post('/system/user/updateUserInfo', { nickName: '李明', avatar, qq: '123456', shoolId: '', majorId: '', directionId: '' }, { token })
+  const save = (avatar: string, token = demo) =>
+    post('/system/user/updateUserInfo', { nickName: '李明', avatar, qq: '123456', shoolId: '', majorId: '', directionId: '' }, { token })
 
   it.each<[string, () => Promise<string>]>([
     ['another learner’s upload', () => upload('theirs', { token: other })],

@@ -7,9 +7,7 @@ import { getChildrenList, getSchoolList } from '../schemas/category.ts'
 const categoryRoutes: RoutePlugin = (app, { db }) => {
   app.get('/category/category/getSchoolList', { config: { public: true }, schema: getSchoolList }, async () => ok(listSchools(db)))
 
-  app.get('/category/category/getChildrenList', { config: { public: true }, schema: getChildrenList }, async (request) =>
-    ok(listChildren(db, request.query.parentId)),
-  )
+  app.get('/category/category/getChildrenList', { config: { public: true }, schema: getChildrenList }, async (request) => ok(listChildren(db, request.query.parentId)))
 }
 
 export default categoryRoutes

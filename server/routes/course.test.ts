@@ -10,7 +10,6 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-
 /** The app's encoding: every field a text in a form body. */
 const form = <T = Reply['data']>(path: string, fields: Record<string, string | number>, as = token) => s.form<T>(path, fields, { token: as })
 
@@ -37,7 +36,7 @@ async function walk(first: number): Promise<{ id: number; page: Reply['data'] }[
 }
 
 describe('question-bank course', () => {
-  it('gives units with chips, stems and the choices of choice questions, and the learner\'s access', async () => {
+  it("gives units with chips, stems and the choices of choice questions, and the learner's access", async () => {
     const r = await form('/course/getCourseDetail', { courseId: 2001 })
     expect(r.data).toMatchObject({ courseId: 2001, buyState: 3, is_collect: false })
     const first = r.data.courseUnit[0]
@@ -225,7 +224,7 @@ describe('wrong-question book', () => {
     expect((await review(entry.dataId, 2001)).data.isCorrect).toBe(4)
   })
 
-  it("a question on the table or chart of another carries it wherever that other one is not just before it", async () => {
+  it('a question on the table or chart of another carries it wherever that other one is not just before it', async () => {
     const created = await newTest({ courseId: 2006, test_num: 5, test_order: 2 })
     const items = await walk(created.data.unitDetailId)
     const stems = items.map((it) => it.page.courseUnitDetailQuestionDto.unitDetailQuest as string)

@@ -20,17 +20,17 @@ const courseCardRoutes: RoutePlugin = (app, { db }) => {
   }
 
   app.post('/course/course_card/exchange', { schema: exchange }, async (request) => {
-      const user = request.userId
-      const now = Date.now()
-      const recent = recentFailures(user, now)
-      if (recent.length >= FAILED_TRIES) refuse('兑换失败次数过多，请10分钟后再试')
-      if (request.body.cardCode.trim() === '') refuse('请输入兑换码')
-      try {
-        return ok(redeemCard(db, user, request.body.cardCode, now))
-      } catch (err) {
-        if (err instanceof ServiceError && err.message === UNKNOWN_CARD) recent.push(now)
-        throw err
-      }
+    const user = request.userId
+    const now = Date.now()
+    const recent = recentFailures(user, now)
+    if (recent.length >= FAILED_TRIES) refuse('兑换失败次数过多，请10分钟后再试')
+    if (request.body.cardCode.trim() === '') refuse('请输入兑换码')
+    try {
+      return ok(redeemCard(db, user, request.body.cardCode, now))
+    } catch (err) {
+      if (err instanceof ServiceError && err.message === UNKNOWN_CARD) recent.push(now)
+      throw err
+    }
   })
 }
 

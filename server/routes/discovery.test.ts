@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type Reply, type RunningService } from '../test/helper.ts'
 import { issueToken } from '../repositories/sessions.ts'
 
-
 let s: RunningService
 let token: string
 beforeEach(async () => {
@@ -166,7 +165,12 @@ describe('collections listing', () => {
   it('lists every kind under "全部" (news among the courses), each kind under its tab, news only under 5', async () => {
     addCourse(9921, 4, '收藏的视频课')
     addCourse(9922, 4, '收藏的题库', { kind: 'bank' })
-    for (const [dataId, dataType] of [['9921', 3], ['9922', 1], ['2', 3], ['5', 5]] as const) {
+    for (const [dataId, dataType] of [
+      ['9921', 3],
+      ['9922', 1],
+      ['2', 3],
+      ['5', 5],
+    ] as const) {
       expect((await json('/user/collect/collect', { is_collect: true, dataId, dataType })).code).toBe(200)
     }
     const of = async (dataType: string) => {
@@ -185,7 +189,7 @@ describe('collections listing', () => {
     expect(await form('/user/collect/getCollectList', { dataType: '5' }, otherLearner())).toMatchObject({ data: { dataList: { total: 0 } } })
   })
 
-  it('a collected course shows the learner\'s study progress, as search and the course lists do', async () => {
+  it("a collected course shows the learner's study progress, as search and the course lists do", async () => {
     const searched = await form('/home/getSearchResult', { pageNum: '1', pageSize: '15', searchName: '2027考研政治全程精讲班' })
     const card = searched.data.dataList.rows.find((c: { courseId: number }) => c.courseId === 1001)
     expect(card.progress).toBeGreaterThan(0)

@@ -11,7 +11,6 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-
 const form = <T = Reply['data']>(path: string, fields: Record<string, string | number>) => s.form<T>(path, fields, { token })
 
 const page = { pageNum: 1, pageSize: 15 }
@@ -19,8 +18,7 @@ const mine = async (examId: number) =>
   (await form('/exam/getUserExamList', { ...page, requestType: 1, courseId: '' })).data.rows.find((r: { examId: number }) => r.examId === examId)
 const open = (unitDetailId: number | string) => form('/course/getCourseQuestionDetail', { unitDetailId, unitDetailType: 2, again: 'false' })
 const mark = (unitDetailId: number, isCorrect: number, examScore = '') => form('/exam/saveExamResult', { unitDetailId, isCorrect, examScore })
-const remainOf = (examUserId: number) =>
-  (s.db.prepare('SELECT time_remain FROM exam_users WHERE exam_user_id = ?').get(examUserId) as { time_remain: number }).time_remain
+const remainOf = (examUserId: number) => (s.db.prepare('SELECT time_remain FROM exam_users WHERE exam_user_id = ?').get(examUserId) as { time_remain: number }).time_remain
 
 describe('exam states', () => {
   const H = 3600_000
@@ -75,7 +73,7 @@ describe('taking a mock exam', () => {
     expect((await form('/exam/saveExamTimeRemain', { examUserId: first.examUserId, examTimeRemain: 10 })).msg).toBe('考试已结束')
 
     const ids: number[] = []
-    for (let id: number | '' = row.unitDetailId; id !== ''; ) {
+    for (let id: number | '' = row.unitDetailId; id !== '';) {
       const q = (await open(id)).data
       expect(q.courseUnitDetailResultDto.unitDetailResult).not.toBe('')
       ids.push(id)

@@ -42,11 +42,10 @@ interface Report {
   wrongReply: string
   createTime: string
 }
-const reports = async (as = token, page = { pageNum: 1, pageSize: 15 }) =>
-  (await call<{ rows: Report[]; total: number }>('/user/getCourseErrorList', page, as, false)).data
+const reports = async (as = token, page = { pageNum: 1, pageSize: 15 }) => (await call<{ rows: Report[]; total: number }>('/user/getCourseErrorList', page, as, false)).data
 
 describe('error reports', () => {
-  it('lists the categories and saves a report that then heads the learner\'s list', async () => {
+  it("lists the categories and saves a report that then heads the learner's list", async () => {
     const categories = (await call<{ wrongCategoryId: number; wrongCategoryDesc: string }[]>('/base/getErrorCategory', {})).data
     expect(categories.slice(0, 2)).toEqual([
       { wrongCategoryId: 1, wrongCategoryDesc: '题干有误' },
@@ -69,7 +68,7 @@ describe('error reports', () => {
     expect(after.rows[0].dataDesc).toBe('2027考研政治全程精讲班（马原＋毛中特＋史纲＋思修法基） · 物质与意识的辩证关系')
   })
 
-  it('shows only the caller\'s own reports, newest first, some of them answered', async () => {
+  it("shows only the caller's own reports, newest first, some of them answered", async () => {
     const { rows, total } = await reports()
     expect(total).toBeGreaterThanOrEqual(3)
     const times = rows.map((r) => r.createTime)
@@ -81,8 +80,15 @@ describe('error reports', () => {
     expect(other.rows.map((r) => r.wrongDesc)).not.toContain(rows[0].wrongDesc)
   })
 
-  it('titles a report on a question of the learner\'s own paper by its course and stem; another learner\'s paper item names nothing', async () => {
-    const created = await call<{ unitDetailId: number }>('/course/saveCourseTest', { courseId: '2001', test_type: '1', test_num: '5', test_order: '2', testName: '练习', unitId: '' })
+  it("titles a report on a question of the learner's own paper by its course and stem; another learner's paper item names nothing", async () => {
+    const created = await call<{ unitDetailId: number }>('/course/saveCourseTest', {
+      courseId: '2001',
+      test_type: '1',
+      test_num: '5',
+      test_order: '2',
+      testName: '练习',
+      unitId: '',
+    })
     const item = String(created.data.unitDetailId)
     const send = async (as: string) => {
       const body = { categoryIdString: '1', wrongQ: await upload(as, 'q.png'), wrongA: await upload(as, 'a.png'), wrongDesc: '题干少了一个选项', dataId: item }

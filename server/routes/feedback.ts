@@ -9,7 +9,6 @@ import * as S from '../schemas/feedback.ts'
 
 export const MAX_DESC_LENGTH = TEXT_LIMITS.wrongDesc
 
-
 /** Category ids as sent ("3,1,3"): each a positive integer, duplicates dropped, order kept. */
 function categoryIdsOf(value: string): number[] {
   const parts = value.split(',').map((p) => p.trim())
@@ -28,37 +27,29 @@ function checkPicture(db: DB, key: string | undefined, userId: number, msg: stri
 const feedbackRoutes: RoutePlugin = (app, { db, settings }) => {
   app.post('/base/getErrorCategory', { schema: S.getErrorCategory }, async () => ok(listCategories(db)))
 
-  app.post(
-    '/base/saveCourseError',
-    { schema: S.saveCourseError },
-    async (request) => {
-      const body = request.body
-      const categoryIds = categoryIdsOf(body.categoryIdString)
-      if (unknownCategories(db, categoryIds).length > 0) refuse('错误类别不存在，请重新选择')
-      const check = { db, host: clientHost(request) }
-      checkPicture(db, uploadKeyOf(body.wrongQ, settings, check), request.userId, '问题图片无效，请重新上传')
-      checkPicture(db, uploadKeyOf(body.wrongA, settings, check), request.userId, '答案图片无效，请重新上传')
-      const wrongDesc = body.wrongDesc.trim()
-      if (!wrongDesc) refuse('请输入补充说明')
-      if ([...wrongDesc].length > MAX_DESC_LENGTH) refuse(`补充说明不能超过${MAX_DESC_LENGTH}字`)
-      const dataId = body.dataId.trim()
-      if (!/^[1-9]\d{0,14}$/.test(dataId)) refuse('纠错的内容不存在')
-      // An item no area's tables know (yet) still gets a report the service can answer.
-      const dataDesc = describeItem(db, Number(dataId), request.userId) ?? `题目（编号${dataId}）`
-      insertReport(db, { userId: request.userId, dataId, dataDesc, categoryIds, wrongQ: body.wrongQ, wrongA: body.wrongA, wrongDesc, createdAt: Date.now() })
-      return ok()
-    },
-  )
+  app.post('/base/saveCourseError', { schema: S.saveCourseError }, async (request) => {
+    const body = request.body
+    const categoryIds = categoryIdsOf(body.categoryIdString)
+    if (unknownCategories(db, categoryIds).length > 0) refuse('错误类别不存在，请重新选择')
+    const check = { db, host: clientHost(request) }
+    checkPicture(db, uploadKeyOf(body.wrongQ, settings, check), request.userId, '问题图片无效，请重新上传')
+    checkPicture(db, uploadKeyOf(body.wrongA, settings, check), request.userId, '答案图片无效，请重新上传')
+    const wrongDesc = body.wrongDesc.trim()
+    if (!wrongDesc) refuse('请输入补充说明')
+    if ([...wrongDesc].length > MAX_DESC_LENGTH) refuse(`补充说明不能超过${MAX_DESC_LENGTH}字`)
+    const dataId = body.dataId.trim()
+    if (!/^[1-9]\d{0,14}$/.test(dataId)) refuse('纠错的内容不存在')
+    // An item no area's tables know (yet) still gets a report the service can answer.
+    const dataDesc = describeItem(db, Number(dataId), request.userId) ?? `题目（编号${dataId}）`
+    insertReport(db, { userId: request.userId, dataId, dataDesc, categoryIds, wrongQ: body.wrongQ, wrongA: body.wrongA, wrongDesc, createdAt: Date.now() })
+    return ok()
+  })
 
-  app.post(
-    '/user/getCourseErrorList',
-    { schema: S.getCourseErrorList },
-    async (request) => {
-      const { pageNum = 1, pageSize = 15 } = request.body ?? {}
-      const { rows, total } = listReports(db, request.userId, pageNum, pageSize)
-      return ok(paged(rows, total))
-    },
-  )
+  app.post('/user/getCourseErrorList', { schema: S.getCourseErrorList }, async (request) => {
+    const { pageNum = 1, pageSize = 15 } = request.body ?? {}
+    const { rows, total } = listReports(db, request.userId, pageNum, pageSize)
+    return ok(paged(rows, total))
+  })
 }
 
 export default feedbackRoutes

@@ -36,7 +36,13 @@ describe('one-time SMS codes', () => {
     ['sign-in', TEST_DEMO.phone, async () => '', (c) => post('/login', { loginType: 2, phoneNumber: TEST_DEMO.phone, phoneCode: c, deviceInfo: '{}', ...device }), () => null],
     ['recovery', TEST_DEMO.phone, async () => '', (c) => post('/login', { loginType: 2, phoneNumber: TEST_DEMO.phone, phoneCode: c, ...device }), () => null],
     ['registration', NEW_PHONE, async () => '', (c) => post('/register', newLearner(c)), () => userCount()],
-    ['binding', NEW_PHONE, () => s.signIn(), (c) => post('/system/user/updateUserPhone', { phoneNumber: NEW_PHONE, phoneCode: c, ...device }, { token: bindToken }), () => phoneOfDemo()],
+    [
+      'binding',
+      NEW_PHONE,
+      () => s.signIn(),
+      (c) => post('/system/user/updateUserPhone', { phoneNumber: NEW_PHONE, phoneCode: c, ...device }, { token: bindToken }),
+      () => phoneOfDemo(),
+    ],
   ]
   let bindToken = ''
 

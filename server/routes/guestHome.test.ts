@@ -11,9 +11,7 @@ let s: Service
 let fresh: string
 let learners = 0
 function newLearner(): string {
-  const { lastInsertRowid } = s.db
-    .prepare('INSERT INTO users (user_name, password_hash, created_at) VALUES (?, ?, ?)')
-    .run(`kongbai${++learners}`, 'x', Date.now())
+  const { lastInsertRowid } = s.db.prepare('INSERT INTO users (user_name, password_hash, created_at) VALUES (?, ?, ?)').run(`kongbai${++learners}`, 'x', Date.now())
   return issueToken(s.db, Number(lastInsertRowid))
 }
 beforeEach(async () => {

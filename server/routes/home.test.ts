@@ -16,13 +16,10 @@ afterEach(() => s.close())
 const call = (path: string, body: Record<string, unknown>, token?: string, form = false) =>
   form ? s.form(path, body as Record<string, string>, { token }) : s.post(path, body, { token })
 
-const home = (fields: Record<string, string | number>, token?: string) =>
-  call('/home/index', { pageNum: 1, pageSize: 15, categoryId: '', ...fields }, token, true)
+const home = (fields: Record<string, string | number>, token?: string) => call('/home/index', { pageNum: 1, pageSize: 15, categoryId: '', ...fields }, token, true)
 
 async function secondLearner(): Promise<string> {
-  s.db
-    .prepare('INSERT INTO users (user_name, phonenumber, password_hash, created_at) VALUES (?, ?, ?, ?)')
-    .run('wanglei', '13700137000', hashPassword('second-pass'), Date.now())
+  s.db.prepare('INSERT INTO users (user_name, phonenumber, password_hash, created_at) VALUES (?, ?, ?, ?)').run('wanglei', '13700137000', hashPassword('second-pass'), Date.now())
   return s.signIn('wanglei', 'second-pass')
 }
 
@@ -83,9 +80,7 @@ describe('home data', () => {
 
   it('"我的视频课程" cards carry the share of the course watched, from the saved positions', async () => {
     const progressOf = async (courseId: number, token = demo) =>
-      ((await home({ categoryType: 7 }, token)).data.recommendDetailList.rows as { courseId: number; progress: number }[]).find(
-        (c) => c.courseId === courseId,
-      )?.progress
+      ((await home({ categoryType: 7 }, token)).data.recommendDetailList.rows as { courseId: number; progress: number }[]).find((c) => c.courseId === courseId)?.progress
     // 1001: 174 s of its 204 s (seven lessons finished, one at 8 s of 20, one not begun); nothing saved in 1005.
     expect(await progressOf(1001)).toBe(85)
     expect(await progressOf(1005)).toBe(0)
@@ -156,9 +151,7 @@ describe('course-card redemption', () => {
   it('grants the course once and answers its jump item; a code typed in lower case with blanks counts', async () => {
     const r = await redeem('  lmky2026a001 ')
     expect(r).toMatchObject({ code: 200, data: { jumpType: 1, jumpUrl: '3002', courseName: '考研政治选择题1000题精练' } })
-    const card = (await home({ categoryType: 1, categoryId: '2' }, demo)).data.recommendDetailList.rows.find(
-      (c: { courseId: number }) => c.courseId === 3002,
-    )
+    const card = (await home({ categoryType: 1, categoryId: '2' }, demo)).data.recommendDetailList.rows.find((c: { courseId: number }) => c.courseId === 3002)
     expect(card.buyState).toBe(3)
     expect(await redeem('LMKY2026A001')).toMatchObject({ code: 601, msg: '您已兑换过该课程卡' })
     expect(await redeem('LMKY2026A001', await secondLearner())).toMatchObject({ code: 601, msg: '该兑换码已被使用' })

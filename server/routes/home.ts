@@ -5,13 +5,7 @@ import { isCollected } from '../repositories/collectMarks.ts'
 import { saveDeviceReport } from '../repositories/deviceReports.ts'
 import { GuestReplies, LearnerReplies } from '../lib/guestReplies.ts'
 import { dfasoaie, homeIndex, type HomeBody } from '../schemas/home.ts'
-import {
-  categoriesOf,
-  floorsOf,
-  recommendedCourses,
-  scopeOf,
-  type CategoryRow,
-} from '../repositories/home.ts'
+import { categoriesOf, floorsOf, recommendedCourses, scopeOf, type CategoryRow } from '../repositories/home.ts'
 
 /**
  * The floor pages: the home tab (categoryType 1) and the video and question-bank tabs (3/7, 2/6),

@@ -41,7 +41,13 @@ describe('text fields refuse what cannot be shown', () => {
     ['a NUL in a comment', '/video/saveCourseVideoComment', comment('好课\u0000真不错'), '评论内容不能包含控制字符', () => count('video_comments')],
     ['a bell in a comment', '/video/saveCourseVideoComment', comment('\u0007讲得真好啊'), '评论内容不能包含控制字符', () => count('video_comments')],
     ['a comment of zero-width spaces', '/video/saveCourseVideoComment', comment('\u200b\u200b\u200b\u200b\u200b'), '评论内容不能只有不可见字符', () => count('video_comments')],
-    ['a comment of joiners and a byte-order mark among blanks', '/video/saveCourseVideoComment', comment(' \u200d\ufeff \u2060 '), '评论内容不能只有不可见字符', () => count('video_comments')],
+    [
+      'a comment of joiners and a byte-order mark among blanks',
+      '/video/saveCourseVideoComment',
+      comment(' \u200d\ufeff \u2060 '),
+      '评论内容不能只有不可见字符',
+      () => count('video_comments'),
+    ],
     ['an invisible receiver', '/user/saveUserAddress', address({ signerName: '\u200b\u200c' }), '收货人不能只有不可见字符', () => count('user_addresses')],
     ['an escape in a street', '/user/saveUserAddress', address({ address: '中山路\u001b[31m18号' }), '详细地址不能包含控制字符', () => count('user_addresses')],
     ['a C1 control in a name', '/system/user/updateUserInfo', { nickName: '李\u0085明', avatar: '', qq: '12345' }, '姓名不能包含控制字符', nickNameOfDemo],
@@ -55,13 +61,37 @@ describe('text fields refuse what cannot be shown', () => {
   })
 
   it.each<[string, string, unknown, string, () => unknown]>([
-    ['a comment of tag characters', '/video/saveCourseVideoComment', comment('\u{E0068}\u{E0069}\u{E0021}\u{E007F}\u{E0020}'), '评论内容不能只有不可见字符', () => count('video_comments')],
-    ['a comment of variation selectors', '/video/saveCourseVideoComment', comment('\ufe0f\ufe00 \u{E0100}\u{E01EF}\ufe0e'), '评论内容不能只有不可见字符', () => count('video_comments')],
+    [
+      'a comment of tag characters',
+      '/video/saveCourseVideoComment',
+      comment('\u{E0068}\u{E0069}\u{E0021}\u{E007F}\u{E0020}'),
+      '评论内容不能只有不可见字符',
+      () => count('video_comments'),
+    ],
+    [
+      'a comment of variation selectors',
+      '/video/saveCourseVideoComment',
+      comment('\ufe0f\ufe00 \u{E0100}\u{E01EF}\ufe0e'),
+      '评论内容不能只有不可见字符',
+      () => count('video_comments'),
+    ],
     ['a name of blank braille patterns', '/system/user/updateUserInfo', { nickName: '\u2800\u2800\u2800', avatar: '', qq: '12345' }, '姓名不能只有不可见字符', nickNameOfDemo],
     ['a name of Hangul fillers', '/system/user/updateUserInfo', { nickName: '\u3164\u115f\u1160\uffa0', avatar: '', qq: '12345' }, '姓名不能只有不可见字符', nickNameOfDemo],
-    ['a receiver of a Mongolian separator and a combining joiner', '/user/saveUserAddress', address({ signerName: '\u180e\u034f\u3000' }), '收货人不能只有不可见字符', () => count('user_addresses')],
+    [
+      'a receiver of a Mongolian separator and a combining joiner',
+      '/user/saveUserAddress',
+      address({ signerName: '\u180e\u034f\u3000' }),
+      '收货人不能只有不可见字符',
+      () => count('user_addresses'),
+    ],
     ['a street of fillers', '/user/saveUserAddress', address({ address: '\u3164\u3164\u2800' }), '详细地址不能只有不可见字符', () => count('user_addresses')],
-    ['a right-to-left override in a comment', '/video/saveCourseVideoComment', comment('这门课\u202e差很在实\u202c，不推荐'), '评论内容不能包含文字方向控制字符', () => count('video_comments')],
+    [
+      'a right-to-left override in a comment',
+      '/video/saveCourseVideoComment',
+      comment('这门课\u202e差很在实\u202c，不推荐'),
+      '评论内容不能包含文字方向控制字符',
+      () => count('video_comments'),
+    ],
     ['a direction isolate in a receiver', '/user/saveUserAddress', address({ signerName: '陈\u2067一鸣\u2069' }), '收货人不能包含文字方向控制字符', () => count('user_addresses')],
     ['a right-to-left mark in a street', '/user/saveUserAddress', address({ address: '中山路\u200f18号' }), '详细地址不能包含文字方向控制字符', () => count('user_addresses')],
     ['an Arabic letter mark in a name', '/system/user/updateUserInfo', { nickName: '李\u061c明', avatar: '', qq: '12345' }, '姓名不能包含文字方向控制字符', nickNameOfDemo],
@@ -88,7 +118,12 @@ describe('text fields refuse what cannot be shown', () => {
     ['a form body in chunks', 'application/x-www-form-urlencoded', inChunks(brokenForm), { code: 601, msg: '评论内容包含无法识别的字符' }],
   ])('refuses %s that is not well-formed UTF-8, not stored as U+FFFD', async (_case, type, body, reply) => {
     const before = count('video_comments')
-    const res = await fetch(s.baseUrl + '/video/saveCourseVideoComment', { method: 'POST', headers: { 'content-type': type, authorization: `Bearer ${token}` }, body, duplex: 'half' } as RequestInit)
+    const res = await fetch(s.baseUrl + '/video/saveCourseVideoComment', {
+      method: 'POST',
+      headers: { 'content-type': type, authorization: `Bearer ${token}` },
+      body,
+      duplex: 'half',
+    } as RequestInit)
     expect(await res.json()).toEqual(reply)
     expect(count('video_comments')).toBe(before)
   })
@@ -181,7 +216,11 @@ describe('HSTS behind TLS', () => {
   ])('setting %s', async (_case, hsts, proto, expected) => {
     const service = await startService({ settings: { hsts, trustProxy: 1 } })
     try {
-      const res = await fetch(service.baseUrl + '/base/version/getVersion', { method: 'POST', headers: { 'content-type': 'application/json', 'x-forwarded-proto': proto ?? 'http' }, body: '{}' })
+      const res = await fetch(service.baseUrl + '/base/version/getVersion', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-proto': proto ?? 'http' },
+        body: '{}',
+      })
       await res.arrayBuffer()
       expect(res.headers.get('strict-transport-security')).toBe(expected)
     } finally {

@@ -14,9 +14,7 @@ const noticeRoutes: RoutePlugin = (app, { db }) => {
 
   app.post('/notice/getNoticeCategoryList', { schema: getNoticeCategoryList }, async (request) => ok(noticeCategories(db, request.userId)))
 
-  app.post('/notice/getNoticeCategoryDetailList', { schema: getNoticeCategoryDetailList }, async (request) =>
-    ok(noticesOf(db, request.userId, Number(request.body.categoryId))),
-  )
+  app.post('/notice/getNoticeCategoryDetailList', { schema: getNoticeCategoryDetailList }, async (request) => ok(noticesOf(db, request.userId, Number(request.body.categoryId))))
 
   app.post('/notice/getNoticeDetail', { schema: getNoticeDetail }, async (request) => ok(openNotice(db, request.userId, Number(request.body.noticeId))))
 

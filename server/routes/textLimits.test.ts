@@ -14,7 +14,9 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const post = async (path: string, body: unknown) =>
-  (await (await fetch(s.baseUrl + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) })).json()) as { code: number; msg: string }
+  (await (
+    await fetch(s.baseUrl + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) })
+  ).json()) as { code: number; msg: string }
 
 const address = (fields: Record<string, string>) => ({
   signerName: '陈一鸣',

@@ -29,7 +29,10 @@ async function sign(policyText: string, token?: string) {
 describe('signing an upload policy', () => {
   it('signs a policy for one key under userFile/ in our bucket, signed in or not', async () => {
     const token = await s.signIn()
-    for (const [key, who] of [['userFile/a.png', token], ['userFile/b.jpeg', undefined]] as const) {
+    for (const [key, who] of [
+      ['userFile/a.png', token],
+      ['userFile/b.jpeg', undefined],
+    ] as const) {
       const text = policy([{ bucket }, { key }])
       expect(await sign(text, who)).toMatchObject({ code: 200, data: { signature: signPolicy(secretKey, text) } })
     }

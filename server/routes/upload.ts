@@ -22,14 +22,14 @@ const uploadRoutes: RoutePlugin = (app, { db, settings }) => {
   const guests = new RateLimiter(GUEST_LIMIT, WINDOW_MS)
 
   app.post('/base/obs/sign', { config: { public: true }, schema: signPolicySchema }, async (request) => {
-      const userId = lookup(db, bearerOf(request.headers.authorization), 'session')
-      const allowed = userId !== undefined ? signedIn.take(`user:${userId}`) : guests.take(`ip:${request.ip}`)
-      if (!allowed) refuse('上传过于频繁，请稍后再试')
+    const userId = lookup(db, bearerOf(request.headers.authorization), 'session')
+    const allowed = userId !== undefined ? signedIn.take(`user:${userId}`) : guests.take(`ip:${request.ip}`)
+    if (!allowed) refuse('上传过于频繁，请稍后再试')
 
-      const check = checkPolicyToSign(request.body.policy, settings.obs.bucket)
-      if (!check.ok) return refuse(check.msg)
-      if (!claimKey(db, check.key, userId !== undefined ? { userId } : { client: request.ip })) refuse('该文件名已被使用，请重新上传')
-      return ok({ signature: signPolicy(settings.obs.secretKey, request.body.policy) })
+    const check = checkPolicyToSign(request.body.policy, settings.obs.bucket)
+    if (!check.ok) return refuse(check.msg)
+    if (!claimKey(db, check.key, userId !== undefined ? { userId } : { client: request.ip })) refuse('该文件名已被使用，请重新上传')
+    return ok({ signature: signPolicy(settings.obs.secretKey, request.body.policy) })
   })
 }
 

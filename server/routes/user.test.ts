@@ -34,7 +34,10 @@ describe('sign-in', () => {
   })
 
   it('a phone number with a wrong password, or bound to no account, gets the one refusal', async () => {
-    for (const [userName, passWord] of [[TEST_DEMO.phone, 'wrong'], ['13999999999', TEST_DEMO.password]]) {
+    for (const [userName, passWord] of [
+      [TEST_DEMO.phone, 'wrong'],
+      ['13999999999', TEST_DEMO.password],
+    ]) {
       expect((await post('/login', { loginType: 1, userName, passWord })).msg).toBe('用户名或密码错误')
     }
   })

@@ -140,11 +140,7 @@ describe('schedules kept between requests', () => {
       () => post('/ttysdd/saveSeek', { unitDetailId: 100102, position: 5000 }),
       async () => expect(await lesson(1001, 100102)).toMatchObject({ progress: 5000, playState: 2 }),
     ],
-    [
-      'another lesson played',
-      () => post('/ttysdd/play', { unitDetailId: 100103, deviceInfo: '{}' }),
-      async () => expect((await lesson(1001, 100103)).playState).toBe(2),
-    ],
+    ['another lesson played', () => post('/ttysdd/play', { unitDetailId: 100103, deviceInfo: '{}' }), async () => expect((await lesson(1001, 100103)).playState).toBe(2)],
     [
       'a course card redeemed for the course',
       async () => {
@@ -261,7 +257,7 @@ describe('downloads', () => {
     expect((await post<{ rightExpireTime: number | null }>('/ttysdd/downloadUrl', { unitDetailId: 100301 })).data.rightExpireTime).toBeNull()
   })
 
-  it('says for each kept lesson whether it is still the learner\'s, until when, and if not why', async () => {
+  it("says for each kept lesson whether it is still the learner's, until when, and if not why", async () => {
     const rights = await post<Right[]>('/ttysdd/downloadRights', { unitDetailIds: '100501,100301,100201,100401,999999,100501' })
     expect(rights.data).toEqual([
       { unitDetailId: 100501, playable: true, rightExpireTime: courseEnd(1005), msg: '' },

@@ -15,9 +15,7 @@ const MAX_SCHEDULES_KEPT = 1024
 const videoRoutes: RoutePlugin = (app, { db, settings }) => {
   const signer = mediaSigner(settings.media)
 
-  app.post('/video/getCourseVideoDetail', { schema: S.getCourseVideoDetail }, async (req) =>
-    ok(courseDetail(db, req.userId, req.body.courseId)),
-  )
+  app.post('/video/getCourseVideoDetail', { schema: S.getCourseVideoDetail }, async (req) => ok(courseDetail(db, req.userId, req.body.courseId)))
 
   // A learner asks for a schedule again and again while studying: it is made once per change of
   // their access, positions or last lesson, of the course's tree, and per expiry step of its addresses.
@@ -39,48 +37,30 @@ const videoRoutes: RoutePlugin = (app, { db, settings }) => {
   )
 
   // Our own: an address for fetching the whole lesson to keep, for learners who may play it.
-  app.post(
-    '/ttysdd/downloadUrl',
-    { schema: S.downloadUrl },
-    async (req) => ok(downloadAddress(db, signer, req.userId, req.body.unitDetailId)),
-  )
+  app.post('/ttysdd/downloadUrl', { schema: S.downloadUrl }, async (req) => ok(downloadAddress(db, signer, req.userId, req.body.unitDetailId)))
 
   // Our own: whether the lessons a learner keeps on the device are still theirs to play, checked
   // again whenever the device is online.
-  app.post('/ttysdd/downloadRights', { schema: S.downloadRights }, async (req) =>
-    ok(downloadRights(db, req.userId, req.body.unitDetailIds.split(',').map(Number))),
-  )
+  app.post('/ttysdd/downloadRights', { schema: S.downloadRights }, async (req) => ok(downloadRights(db, req.userId, req.body.unitDetailIds.split(',').map(Number))))
 
-  app.post(
-    '/ttysdd/saveSeek',
-    { schema: S.saveSeek },
-    async (req) => {
-      savePosition(db, req.userId, req.body.unitDetailId, req.body.position)
-      return ok()
-    },
-  )
+  app.post('/ttysdd/saveSeek', { schema: S.saveSeek }, async (req) => {
+    savePosition(db, req.userId, req.body.unitDetailId, req.body.position)
+    return ok()
+  })
 
-  app.post('/video/getCourseVideoCommentList', { schema: S.getCourseVideoCommentList }, async (req) =>
-    ok(commentPage(db, req.body.courseId, req.body)),
-  )
+  app.post('/video/getCourseVideoCommentList', { schema: S.getCourseVideoCommentList }, async (req) => ok(commentPage(db, req.body.courseId, req.body)))
 
-  app.post(
-    '/video/saveCourseVideoComment',
-    { schema: S.saveCourseVideoComment },
-    async (req) => {
-      const star = req.body.commentStar ?? 0
-      const desc = (req.body.commentDesc ?? '').trim()
-      if (star < 1 || star > 5) refuse('请评分')
-      if (!desc) refuse('请输入评论')
-      if (desc.length > MAX_COMMENT) refuse(`评论不能超过${MAX_COMMENT}字`)
-      addComment(db, req.userId, req.body.courseId, star, desc)
-      return ok()
-    },
-  )
+  app.post('/video/saveCourseVideoComment', { schema: S.saveCourseVideoComment }, async (req) => {
+    const star = req.body.commentStar ?? 0
+    const desc = (req.body.commentDesc ?? '').trim()
+    if (star < 1 || star > 5) refuse('请评分')
+    if (!desc) refuse('请输入评论')
+    if (desc.length > MAX_COMMENT) refuse(`评论不能超过${MAX_COMMENT}字`)
+    addComment(db, req.userId, req.body.courseId, star, desc)
+    return ok()
+  })
 
-  app.post('/video/getCourseVideoResourceList', { schema: S.getCourseVideoResourceList }, async (req) =>
-    ok(materialPage(db, signer, req.userId, req.body.courseId, req.body)),
-  )
+  app.post('/video/getCourseVideoResourceList', { schema: S.getCourseVideoResourceList }, async (req) => ok(materialPage(db, signer, req.userId, req.body.courseId, req.body)))
 }
 
 export default videoRoutes

@@ -1,7 +1,6 @@
 import { Type } from 'typebox'
 import { replies } from './common.ts'
 
-
 export const VersionInfo = Type.Object({
   ssoa: Type.Integer(),
   updateStatus: Type.Integer(),

@@ -74,8 +74,7 @@ export const register = (data: RegisterRequest) => request<undefined>({ url: '/r
 
 export const getSmsCodeReg = (data: SmsCodeRegRequest) => request<undefined>({ url: '/getSmsCodeReg', method: 'post', data })
 
-export const resetPwd = (data: ResetPwdRequest) =>
-  request<undefined>({ url: '/system/user/resetPwd', method: 'post', data, header: { Authorization: 'Bearer ' + data.token } })
+export const resetPwd = (data: ResetPwdRequest) => request<undefined>({ url: '/system/user/resetPwd', method: 'post', data, header: { Authorization: 'Bearer ' + data.token } })
 
 export const updateUserPhone = (data: UpdatePhoneRequest) => request<undefined>({ url: '/system/user/updateUserPhone', method: 'post', data })
 

@@ -9,5 +9,4 @@ export interface EduCategory {
 export const getSchoolList = () => request<EduCategory[]>({ url: '/category/category/getSchoolList', method: 'get' })
 
 /** Majors of a school, or directions of a major. */
-export const getChildrenList = (data: { parentId: number | string }) =>
-  request<EduCategory[]>({ url: '/category/category/getChildrenList', method: 'get', data })
+export const getChildrenList = (data: { parentId: number | string }) => request<EduCategory[]>({ url: '/category/category/getChildrenList', method: 'get', data })

@@ -27,5 +27,4 @@ export interface CollectList {
 
 export const collect = (data: CollectRequest) => request<undefined>({ url: '/user/collect/collect', method: 'post', data })
 
-export const getCollectList = (data: CollectListRequest) =>
-  request<CollectList>({ url: '/user/collect/getCollectList', method: 'post', data, header: FORM })
+export const getCollectList = (data: CollectListRequest) => request<CollectList>({ url: '/user/collect/getCollectList', method: 'post', data, header: FORM })

@@ -35,5 +35,4 @@ export const getErrorCategory = () => request<ErrorCategory[]>({ url: '/base/get
 
 export const saveCourseError = (data: SaveCourseErrorRequest) => request<undefined>({ url: '/base/saveCourseError', method: 'post', data, header: form })
 
-export const getCourseErrorList = (data: { pageNum: number; pageSize: number }) =>
-  request<Paged<CourseErrorReport>>({ url: '/user/getCourseErrorList', method: 'post', data })
+export const getCourseErrorList = (data: { pageNum: number; pageSize: number }) => request<Paged<CourseErrorReport>>({ url: '/user/getCourseErrorList', method: 'post', data })

@@ -31,15 +31,12 @@ export interface NoticeDetail {
   createTime?: string
 }
 
-export const getNoticeCategoryList = () =>
-  request<NoticeCategory[]>({ url: '/notice/getNoticeCategoryList', method: 'post', data: {}, header: FORM })
+export const getNoticeCategoryList = () => request<NoticeCategory[]>({ url: '/notice/getNoticeCategoryList', method: 'post', data: {}, header: FORM })
 
 export const getNoticeCategoryDetailList = (data: { categoryId: string }) =>
   request<NoticeRow[]>({ url: '/notice/getNoticeCategoryDetailList', method: 'post', data, header: FORM })
 
-export const getNoticeDetail = (data: { noticeId: string }) =>
-  request<NoticeDetail>({ url: '/notice/getNoticeDetail', method: 'post', data, header: FORM })
+export const getNoticeDetail = (data: { noticeId: string }) => request<NoticeDetail>({ url: '/notice/getNoticeDetail', method: 'post', data, header: FORM })
 
 /** With `categoryId` one category is marked read; without fields, every notice. */
-export const noticeSaveAllread = (data: { categoryId?: string } = {}) =>
-  request<undefined>({ url: '/notice/saveAllread', method: 'post', data, header: FORM })
+export const noticeSaveAllread = (data: { categoryId?: string } = {}) => request<undefined>({ url: '/notice/saveAllread', method: 'post', data, header: FORM })

@@ -19,5 +19,4 @@ export interface SearchResult {
 
 export const getHot = () => request<string[]>({ url: '/home/getHot', method: 'post', data: {}, header: FORM })
 
-export const getSearchResult = (data: SearchRequest) =>
-  request<SearchResult>({ url: '/home/getSearchResult', method: 'post', data, header: FORM })
+export const getSearchResult = (data: SearchRequest) => request<SearchResult>({ url: '/home/getSearchResult', method: 'post', data, header: FORM })

@@ -2,15 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RunningService } from '../../server/test/helper'
 import { serveApp } from '@/test/service'
 import { setToken } from '@/utils/auth'
-import {
-  getCourseVideoCommentList,
-  getCourseVideoCourse,
-  getCourseVideoDetail,
-  getCourseVideoResourceList,
-  saveCourseVideoComment,
-  saveSeek,
-  ttysddPlay,
-} from './video'
+import { getCourseVideoCommentList, getCourseVideoCourse, getCourseVideoDetail, getCourseVideoResourceList, saveCourseVideoComment, saveSeek, ttysddPlay } from './video'
 
 let service: RunningService
 beforeAll(async () => {
@@ -19,8 +11,7 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-const lessonsOf = async (courseId: string) =>
-  (await getCourseVideoCourse({ courseId })).data.flatMap((c) => c.courseUnit.flatMap((u) => u.courseUnitDetailList))
+const lessonsOf = async (courseId: string) => (await getCourseVideoCourse({ courseId })).data.flatMap((c) => c.courseUnit.flatMap((u) => u.courseUnitDetailList))
 
 describe('video endpoints against the stand-in', () => {
   it('read the detail and the tree with identifiers given as texts', async () => {

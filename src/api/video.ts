@@ -89,8 +89,7 @@ export interface SaveCommentRequest {
 export const getCourseVideoDetailOptions = (data: { courseId: Id }): RequestOptions => ({ url: '/video/getCourseVideoDetail', method: 'post', data, header: FORM })
 export const getCourseVideoDetail = (data: { courseId: Id }) => request<VideoCourseDetail>(getCourseVideoDetailOptions(data))
 
-export const getCourseVideoCourse = (data: { courseId: Id }) =>
-  request<Chapter[]>({ url: '/video/getCourseVideoCourse', method: 'post', data, header: FORM })
+export const getCourseVideoCourse = (data: { courseId: Id }) => request<Chapter[]>({ url: '/video/getCourseVideoCourse', method: 'post', data, header: FORM })
 
 /** A signed media address and when it stops working (ms since the epoch). */
 export interface MediaAddress {
@@ -99,8 +98,7 @@ export interface MediaAddress {
 }
 
 /** `deviceInfo`: the JSON text of the device profile's system information. The reply carries a fresh address. */
-export const ttysddPlay = (data: { unitDetailId: Id; deviceInfo: string }) =>
-  request<MediaAddress>({ url: '/ttysdd/play', method: 'post', data, header: FORM })
+export const ttysddPlay = (data: { unitDetailId: Id; deviceInfo: string }) => request<MediaAddress>({ url: '/ttysdd/play', method: 'post', data, header: FORM })
 
 /** A download's address; `rightExpireTime`: when the learner's right to the lesson ends (ms), null when it does not. */
 export interface DownloadAddress extends MediaAddress {
@@ -108,8 +106,7 @@ export interface DownloadAddress extends MediaAddress {
 }
 
 /** An address that lives long enough to fetch the whole lesson for offline viewing (same rights as playing). */
-export const ttysddDownloadUrl = (data: { unitDetailId: Id }) =>
-  request<DownloadAddress>({ url: '/ttysdd/downloadUrl', method: 'post', data, header: FORM })
+export const ttysddDownloadUrl = (data: { unitDetailId: Id }) => request<DownloadAddress>({ url: '/ttysdd/downloadUrl', method: 'post', data, header: FORM })
 
 /** Whether a kept lesson is still the learner's to play, until when, and if not why (`msg`). */
 export interface DownloadRight {
@@ -124,14 +121,10 @@ export const ttysddDownloadRights = (data: { unitDetailIds: string }) =>
   request<DownloadRight[]>({ url: '/ttysdd/downloadRights', method: 'post', data, header: FORM, headers: { silent: true } })
 
 /** `position`: whole milliseconds. */
-export const saveSeek = (data: { unitDetailId: Id; position: number }) =>
-  request<unknown>({ url: '/ttysdd/saveSeek', method: 'post', data, header: FORM })
+export const saveSeek = (data: { unitDetailId: Id; position: number }) => request<unknown>({ url: '/ttysdd/saveSeek', method: 'post', data, header: FORM })
 
-export const getCourseVideoCommentList = (data: CoursePageRequest) =>
-  request<CommentPage>({ url: '/video/getCourseVideoCommentList', method: 'post', data, header: FORM })
+export const getCourseVideoCommentList = (data: CoursePageRequest) => request<CommentPage>({ url: '/video/getCourseVideoCommentList', method: 'post', data, header: FORM })
 
-export const saveCourseVideoComment = (data: SaveCommentRequest) =>
-  request<unknown>({ url: '/video/saveCourseVideoComment', method: 'post', data, header: FORM })
+export const saveCourseVideoComment = (data: SaveCommentRequest) => request<unknown>({ url: '/video/saveCourseVideoComment', method: 'post', data, header: FORM })
 
-export const getCourseVideoResourceList = (data: CoursePageRequest) =>
-  request<Paged<Material>>({ url: '/video/getCourseVideoResourceList', method: 'post', data, header: FORM })
+export const getCourseVideoResourceList = (data: CoursePageRequest) => request<Paged<Material>>({ url: '/video/getCourseVideoResourceList', method: 'post', data, header: FORM })

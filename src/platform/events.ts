@@ -11,7 +11,11 @@ export function $on(name: string, cb: Listener): void {
 
 export function $off(name: string, cb?: Listener): void {
   if (!cb) listeners.delete(name)
-  else listeners.set(name, (listeners.get(name) ?? []).filter((l) => l !== cb))
+  else
+    listeners.set(
+      name,
+      (listeners.get(name) ?? []).filter((l) => l !== cb),
+    )
 }
 
 export function $once(name: string, cb: Listener): void {

@@ -108,7 +108,7 @@ export function back(steps: number): void {
       depth -= n
       await go(-n)
       // The entry reached keeps what the pages below saved while they were covered.
-      window.history.replaceState(entry(depth, stack), '', hashOf(currentUrl = stack[stack.length - 1]?.url ?? currentUrl))
+      window.history.replaceState(entry(depth, stack), '', hashOf((currentUrl = stack[stack.length - 1]?.url ?? currentUrl)))
     }
   })
 }

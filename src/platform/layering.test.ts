@@ -30,7 +30,14 @@ describe('dependencies point down', () => {
   })
 
   it('no module of the runtime needs another that needs it back', () => {
-    const graph = new Map(platform.map((f) => [f, loads(f).filter((s) => s.startsWith('./')).map((s) => platform.find((p) => p.replace(/\.(ts|vue)$/, '') === join(dirname(f), s).replace(/\.(ts|vue)$/, '')) ?? '')]))
+    const graph = new Map(
+      platform.map((f) => [
+        f,
+        loads(f)
+          .filter((s) => s.startsWith('./'))
+          .map((s) => platform.find((p) => p.replace(/\.(ts|vue)$/, '') === join(dirname(f), s).replace(/\.(ts|vue)$/, '')) ?? ''),
+      ]),
+    )
     const cycles: string[] = []
     const visit = (f: string, path: string[]) => {
       for (const next of graph.get(f) ?? []) {

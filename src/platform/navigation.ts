@@ -273,13 +273,7 @@ function rebuild(saved: SavedPage[]): void {
       pendingState = p.state
       const row = findPage(p.url)
       const ok =
-        i === 0
-          ? splitUrl(p.url).route === entryPage()
-            ? relaunchNow(p.url)
-            : reLaunch({ url: p.url })
-          : row?.tab
-            ? switchTab({ url: p.url })
-            : navigateTo({ url: p.url })
+        i === 0 ? (splitUrl(p.url).route === entryPage() ? relaunchNow(p.url) : reLaunch({ url: p.url })) : row?.tab ? switchTab({ url: p.url }) : navigateTo({ url: p.url })
       pendingState = undefined
       // A page the guard stops (the session has ended meanwhile) ends the rebuild there.
       if (!ok) throw new Error('stopped')

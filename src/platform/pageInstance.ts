@@ -35,7 +35,21 @@ export function createPageInstance(row: PageRow, url: string, params: UrlParams,
   for (const name of ['load', 'show', 'hide', 'unload', 'pullDownRefresh', 'reachBottom', 'pageScroll', 'backPress'] as HookName[]) {
     hooks[name] = new Set()
   }
-  return { id: nextId++, route: row.path, url, params, row, component, hooks, loaded: false, refreshing: ref(false), title: ref(row.title), scrollEl: null, state: {}, failures: ref(0) }
+  return {
+    id: nextId++,
+    route: row.path,
+    url,
+    params,
+    row,
+    component,
+    hooks,
+    loaded: false,
+    refreshing: ref(false),
+    title: ref(row.title),
+    scrollEl: null,
+    state: {},
+    failures: ref(0),
+  }
 }
 
 /** Runs a page's hooks; one failing hook is logged and does not stop the others. */

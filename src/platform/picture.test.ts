@@ -54,7 +54,13 @@ describe('telling why an upload failed', () => {
   it.each([
     [[{ ok: true, address: 'x' }], '上传成功'],
     [[{ ok: false, reason: '图片太大，请换一张' }], '图片太大，请换一张'],
-    [[{ ok: true, address: 'x' }, { ok: false, reason: '网络异常' }], '部分图片上传失败：网络异常'],
+    [
+      [
+        { ok: true, address: 'x' },
+        { ok: false, reason: '网络异常' },
+      ],
+      '部分图片上传失败：网络异常',
+    ],
   ] as const)('%j ends with %s', (results, text) => {
     expect(uploadOutcome([...results])).toBe(text)
   })

@@ -9,13 +9,13 @@ describe('page parameters', () => {
     expect(received({ courseId: 12, courseName: '考研 数学&英语 100%' })).toEqual({ courseId: '12', courseName: '考研 数学&英语 100%' })
   })
 
-  it.each([
-    { signerName: '张三', address: '幸福路 12号 3%折扣 😀', fullAddress: '北京市北京市东城区幸福路' },
-    { webUrl: '/img/materials/%E8%AF%BE%E4%BB%B6.pdf?x=1&y=%25' },
-  ])('a record encoded once more by its caller round-trips exactly: %o', (record) => {
-    const text = encodeURIComponent(JSON.stringify(record))
-    expect(decodeJsonParam(received({ item: text }).item)).toEqual(record)
-  })
+  it.each([{ signerName: '张三', address: '幸福路 12号 3%折扣 😀', fullAddress: '北京市北京市东城区幸福路' }, { webUrl: '/img/materials/%E8%AF%BE%E4%BB%B6.pdf?x=1&y=%25' }])(
+    'a record encoded once more by its caller round-trips exactly: %o',
+    (record) => {
+      const text = encodeURIComponent(JSON.stringify(record))
+      expect(decodeJsonParam(received({ item: text }).item)).toEqual(record)
+    },
+  )
 
   it('an address encoded once more comes back with one decode', () => {
     const url = '/img/materials/课件 第1讲%.pdf'

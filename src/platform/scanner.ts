@@ -12,11 +12,7 @@ export interface ScanResult {
  * ZXing is loaded only here, when a scan starts.
  */
 export interface ScanReader {
-  decodeFromConstraints(
-    constraints: MediaStreamConstraints,
-    video: HTMLVideoElement,
-    callback: (result: { getText(): string } | undefined) => void,
-  ): Promise<{ stop(): void }>
+  decodeFromConstraints(constraints: MediaStreamConstraints, video: HTMLVideoElement, callback: (result: { getText(): string } | undefined) => void): Promise<{ stop(): void }>
   decodeFromImageUrl(url: string): Promise<{ getText(): string }>
 }
 

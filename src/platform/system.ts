@@ -56,8 +56,7 @@ function readSafeArea(): SafeAreaInsets {
   const doc = globalThis.document
   if (!doc?.body) return { top: 0, bottom: 0, left: 0, right: 0 }
   const probe = doc.createElement('div')
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
   doc.body.appendChild(probe)
   const s = getComputedStyle(probe)
   const px = (v: string) => parseFloat(v) || 0

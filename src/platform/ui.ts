@@ -54,7 +54,13 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-export function showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+export function showModal({
+  title = '',
+  content = '',
+  showCancel = true,
+  confirmText = '确定',
+  cancelText = '取消',
+}: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   return kit().then((k) =>
     (showCancel ? k.showConfirmDialog : k.showDialog)({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
       .then(() => ({ confirm: true, cancel: false }))

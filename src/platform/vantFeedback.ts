@@ -1,5 +1,12 @@
 // Vant's feedback controls, loaded on first use so the first screen does not carry them.
-import { showToast as vantToast, showLoadingToast as vantLoadingToast, closeToast, showDialog as vantDialog, showConfirmDialog as vantConfirmDialog, showImagePreview as vantImagePreview } from 'vant'
+import {
+  showToast as vantToast,
+  showLoadingToast as vantLoadingToast,
+  closeToast,
+  showDialog as vantDialog,
+  showConfirmDialog as vantConfirmDialog,
+  showImagePreview as vantImagePreview,
+} from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'

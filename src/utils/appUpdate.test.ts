@@ -57,7 +57,7 @@ describe('starting the update', () => {
   it.each([
     ['android', 2],
     ['ios', 1],
-  ])('%s with downType %i opens the store page in a new tab, never in the app\'s own', async (platform, downType) => {
+  ])("%s with downType %i opens the store page in a new tab, never in the app's own", async (platform, downType) => {
     const links = clicked()
     const open = vi.spyOn(window, 'open')
     const before = window.location.href

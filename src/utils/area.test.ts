@@ -26,10 +26,7 @@ describe('provinces', () => {
   })
 
   it('orders by code as text, not by insertion order', () => {
-    expect(provinces({ '320000': '江苏省', '110000': '北京市', '110100': '北京市' }).map((p) => p.code)).toEqual([
-      '110000',
-      '320000',
-    ])
+    expect(provinces({ '320000': '江苏省', '110000': '北京市', '110100': '北京市' }).map((p) => p.code)).toEqual(['110000', '320000'])
   })
 })
 

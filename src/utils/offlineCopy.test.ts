@@ -20,9 +20,21 @@ describe('local copies of replies', () => {
 
 describe('the pictures a kept reply names', () => {
   it.each([
-    ['a carousel and covers, each once', { carouselDataList: [{ jumpPic: '/img/home/a.svg' }, { jumpPic: '/img/home/b.svg' }], rows: [{ courseImg: '/img/covers/c.png' }, { courseImg: '/img/covers/c.png' }] }, ['/img/home/a.svg', '/img/home/b.svg', '/img/covers/c.png']],
-    ['the pictures of a rich text', { content: '<p>x</p><img class="a" src="/img/news/1.jpg?w=2"><img src=\'https://img.example.com/2.webp\'>' }, ['/img/news/1.jpg?w=2', 'https://img.example.com/2.webp']],
-    ['not a material, a page, a text or an inline picture', { resourceUrl: '/img/materials/a.pdf?e=1&t=x', jumpUrl: '1001', desc: '封面.png 见下', html: '<img src="data:image/png;base64,AA">' }, []],
+    [
+      'a carousel and covers, each once',
+      { carouselDataList: [{ jumpPic: '/img/home/a.svg' }, { jumpPic: '/img/home/b.svg' }], rows: [{ courseImg: '/img/covers/c.png' }, { courseImg: '/img/covers/c.png' }] },
+      ['/img/home/a.svg', '/img/home/b.svg', '/img/covers/c.png'],
+    ],
+    [
+      'the pictures of a rich text',
+      { content: '<p>x</p><img class="a" src="/img/news/1.jpg?w=2"><img src=\'https://img.example.com/2.webp\'>' },
+      ['/img/news/1.jpg?w=2', 'https://img.example.com/2.webp'],
+    ],
+    [
+      'not a material, a page, a text or an inline picture',
+      { resourceUrl: '/img/materials/a.pdf?e=1&t=x', jumpUrl: '1001', desc: '封面.png 见下', html: '<img src="data:image/png;base64,AA">' },
+      [],
+    ],
   ])('%s', (_name, data, pictures) => {
     expect(picturesIn({ code: 200, msg: '', data })).toEqual(pictures)
   })

@@ -122,7 +122,7 @@ describe('reply handling', () => {
     ['a time-out', () => request({ url: '/slow', timeout: 100 })],
     // not the service's JSON: the service was not reached, which is no empty success
     ['an HTML 502 page of a gateway', () => request({ url: '/html502' })],
-    ['a gateway\'s own JSON on a 502, without the service\'s code', () => request({ url: '/json502' })],
+    ["a gateway's own JSON on a 502, without the service's code", () => request({ url: '/json502' })],
   ])('%s rejects with "后端接口连接异常"', async (_name, call) => {
     if (_name === 'a refused connection') config.baseUrl = 'http://127.0.0.1:1'
     try {

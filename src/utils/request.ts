@@ -84,20 +84,20 @@ export default function request<T = unknown>(options: RequestOptions): Promise<E
   const reportFailure = pageFailureReporter()
   return http(req)
     .then(
-    (res) => {
-      // A body that is not the service's JSON record (an HTML 502 page of a gateway, say) means the
-      // service was not reached: it is no empty success, and is answered like no reply at all.
-      if (!isRecord(res.data) && res.data !== '') return failed(`reply is not the service's JSON (HTTP ${res.statusCode})`, res.data)
-      // So is a gateway's own JSON on an error status ({"message":"Bad Gateway"}): without a `code` of
-      // the service it would count as an empty success.
-      if (isRecord(res.data) && res.data.code === undefined && !(res.statusCode >= 200 && res.statusCode < 300))
-        return failed(`reply is not the service's envelope (HTTP ${res.statusCode})`, res.data)
-      markReachable()
-      const reply = handleReply<T>(url, data, header, res)
-      reply.then((envelope) => keepCopy(options, envelope)).catch(() => undefined)
-      return reply
-    },
-    (err: unknown) => failed(String((err as Error)?.message ?? err)),
+      (res) => {
+        // A body that is not the service's JSON record (an HTML 502 page of a gateway, say) means the
+        // service was not reached: it is no empty success, and is answered like no reply at all.
+        if (!isRecord(res.data) && res.data !== '') return failed(`reply is not the service's JSON (HTTP ${res.statusCode})`, res.data)
+        // So is a gateway's own JSON on an error status ({"message":"Bad Gateway"}): without a `code` of
+        // the service it would count as an empty success.
+        if (isRecord(res.data) && res.data.code === undefined && !(res.statusCode >= 200 && res.statusCode < 300))
+          return failed(`reply is not the service's envelope (HTTP ${res.statusCode})`, res.data)
+        markReachable()
+        const reply = handleReply<T>(url, data, header, res)
+        reply.then((envelope) => keepCopy(options, envelope)).catch(() => undefined)
+        return reply
+      },
+      (err: unknown) => failed(String((err as Error)?.message ?? err)),
     )
     .catch((err: unknown) => {
       // The page's list, if it was loading, offers a retry; a 401 relaunches at sign-in instead.

@@ -94,12 +94,14 @@ describe('OBSUploadFile', () => {
     let sent: Record<string, string> = {}
     const peek = createServer((req, res) => {
       const chunks: Buffer[] = []
-      req.on('data', (c: Buffer) => chunks.push(c)).on('end', async () => {
-        const form = await new Response(Buffer.concat(chunks), { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData()
-        sent = Object.fromEntries([...form.keys()].map((k) => [k, typeof form.get(k) === 'string' ? (form.get(k) as string) : 'FILE']))
-        ;(sent as Record<string, unknown>).order = [...form.keys()].join(',')
-        res.writeHead(204).end()
-      })
+      req
+        .on('data', (c: Buffer) => chunks.push(c))
+        .on('end', async () => {
+          const form = await new Response(Buffer.concat(chunks), { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData()
+          sent = Object.fromEntries([...form.keys()].map((k) => [k, typeof form.get(k) === 'string' ? (form.get(k) as string) : 'FILE']))
+          ;(sent as Record<string, unknown>).order = [...form.keys()].join(',')
+          res.writeHead(204).end()
+        })
     })
     const endPoint = await listen(peek)
     const address = await withEndPoint(endPoint, () => OBSUploadFile({ url: tempPath(picture('a.png', 10)) }))
@@ -116,12 +118,15 @@ describe('OBSUploadFile', () => {
 
   it.each<[string, () => Promise<string>]>([
     ['a storage answer of 200 instead of 204', async () => listen(createServer((req, res) => req.resume().on('end', () => res.writeHead(200).end())))],
-    ['no answer at all', async () => {
-      const gone = createServer()
-      const url = await listen(gone)
-      await new Promise((r) => gone.close(r))
-      return url
-    }],
+    [
+      'no answer at all',
+      async () => {
+        const gone = createServer()
+        const url = await listen(gone)
+        await new Promise((r) => gone.close(r))
+        return url
+      },
+    ],
   ])('gives false for %s', async (_case, endPoint) => {
     const url = await endPoint()
     expect(await withEndPoint(url, () => OBSUploadFile({ url: tempPath(picture('a.png', 10)) }))).toBe(false)

@@ -38,7 +38,10 @@ export async function uploadOss(count = 1): Promise<string[]> {
   const { tempFiles } = await chooseImage({ count, sourceType: ['album'] })
   if (tempFiles.length === 0) return []
   showLoading({ title: UPLOADING, mask: true })
-  log('文件', tempFiles.map(({ name, size, type }) => ({ name, size, type })))
+  log(
+    '文件',
+    tempFiles.map(({ name, size, type }) => ({ name, size, type })),
+  )
   const sent = tempFiles.map(() => 0)
   const report = loadingProgress(UPLOADING)
   const results = await Promise.all(

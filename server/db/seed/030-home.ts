@@ -117,9 +117,7 @@ export function seed(db: DB, settings: SeedSettings): void {
   })
 
   const userId = (name: string) => {
-    const row = db.prepare('SELECT user_id FROM users WHERE user_name = ?').get(name === 'demo' ? settings.demo.userName : name) as
-      | { user_id: number }
-      | undefined
+    const row = db.prepare('SELECT user_id FROM users WHERE user_name = ?').get(name === 'demo' ? settings.demo.userName : name) as { user_id: number } | undefined
     if (!row) throw new Error(`home seed names unknown learner ${name}`)
     return row.user_id
   }

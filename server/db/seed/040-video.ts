@@ -78,9 +78,7 @@ export function seed(db: DB, settings: SeedSettings): void {
        @author, @courseType, @price, @buyCount, 0, @isRecommend, @sort)`,
   )
   const info = db.prepare('INSERT INTO video_course_info (course_id, validity_text) VALUES (?, ?)')
-  const picture = db.prepare(
-    'INSERT INTO video_course_pictures (course_id, kind, sort, pic, jump_type, jump_url) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const picture = db.prepare('INSERT INTO video_course_pictures (course_id, kind, sort, pic, jump_type, jump_url) VALUES (?, ?, ?, ?, ?, ?)')
   const chapter = db.prepare('INSERT INTO video_chapters (course_id, chapter_name, sort) VALUES (?, ?, ?)')
   const unit = db.prepare('INSERT INTO video_units (chapter_id, unit_name, course_key, sort) VALUES (?, ?, ?, ?)')
   const lesson = db.prepare(
@@ -133,16 +131,12 @@ export function seed(db: DB, settings: SeedSettings): void {
   const last = db.prepare('INSERT INTO video_last_lessons (user_id, course_id, unit_detail_id, updated_at) VALUES (?, ?, ?, ?)')
   for (const l of learners.lastLessons) last.run(userId(l.user), l.courseId, l.unitDetailId, now - l.daysAgo * DAY)
 
-  const comment = db.prepare(
-    'INSERT INTO video_comments (course_id, user_id, user_name, avatar, comment_star, comment_desc, created_at) VALUES (?, NULL, ?, ?, ?, ?, ?)',
-  )
+  const comment = db.prepare('INSERT INTO video_comments (course_id, user_id, user_name, avatar, comment_star, comment_desc, created_at) VALUES (?, NULL, ?, ?, ?, ?, ?)')
   for (const c of readSeedData<SeedComment[]>('video-comments.json')) {
     comment.run(c.courseId, c.userName, c.avatar, c.star, c.desc, now - c.daysAgo * DAY)
   }
 
-  const material = db.prepare(
-    'INSERT INTO video_materials (course_id, resource_name, resource_url, resource_suffix_pic, sort) VALUES (?, ?, ?, ?, ?)',
-  )
+  const material = db.prepare('INSERT INTO video_materials (course_id, resource_name, resource_url, resource_suffix_pic, sort) VALUES (?, ?, ?, ?, ?)')
   readSeedData<SeedMaterial[]>('video-materials.json').forEach((m, i) => {
     // Stored as a browser sends it: the file name percent-encoded.
     material.run(m.courseId, m.name, `/img/materials/${encodeURIComponent(m.file)}`, `/img/materials/icons/${m.type}.svg`, i)

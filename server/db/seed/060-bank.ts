@@ -102,9 +102,7 @@ export function seed(db: DB, settings: SeedSettings): void {
   const access = db.prepare('INSERT OR REPLACE INTO user_courses (user_id, course_id, buy_state, expires_at) VALUES (?, ?, ?, NULL)')
   for (const a of data.access) access.run(learnerId(db, settings, a.learner), a.course_id, a.buy_state)
 
-  db.prepare("INSERT INTO sqlite_sequence (name, seq) SELECT 'tests', ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'tests')").run(
-    FIRST_TEST_ID - 1,
-  )
+  db.prepare("INSERT INTO sqlite_sequence (name, seq) SELECT 'tests', ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'tests')").run(FIRST_TEST_ID - 1)
   for (const t of data.tests) seedTest(db, settings, t)
 }
 
@@ -113,7 +111,9 @@ function seedTest(db: DB, settings: SeedSettings, t: SeedTest): void {
   const userId = learnerId(db, settings, t.learner)
   const course = findBankCourse(db, t.course_id)!
   const unit = t.unit_id ? findUnit(db, t.unit_id) : undefined
-  const questions = t.questions.map((id) => db.prepare('SELECT question_id, define_score FROM bank_questions WHERE question_id = ?').get(id) as { question_id: number; define_score: number })
+  const questions = t.questions.map(
+    (id) => db.prepare('SELECT question_id, define_score FROM bank_questions WHERE question_id = ?').get(id) as { question_id: number; define_score: number },
+  )
   const created = insertTest(db, userId, { course, unit, type: t.test_type, order: t.order, name: t.test_name }, questions, Date.now() - t.days_ago * 86400000)
   const items = itemsOf(db, 'test', created.testId)
   openTestItem(db, findTest(db, created.testId), items[0], false)

@@ -47,9 +47,7 @@ export function seed(db: DB, settings: SeedSettings): void {
     e.paper.forEach(([questionId, score], i) => paper.run(e.exam_id, i + 1, questionId, score))
   }
 
-  const attempt = db.prepare(
-    'INSERT INTO exam_users (exam_id, user_id, signed_at, started_at, time_remain, finished_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const attempt = db.prepare('INSERT INTO exam_users (exam_id, user_id, signed_at, started_at, time_remain, finished_at) VALUES (?, ?, ?, ?, ?, ?)')
   for (const a of data.attempts) {
     const e = data.exams.find((x) => x.exam_id === a.exam_id)!
     const userId = learnerId(db, settings, a.learner)
@@ -63,7 +61,13 @@ export function seed(db: DB, settings: SeedSettings): void {
         a.finished === undefined ? null : at(a.finished),
       ).lastInsertRowid,
     )
-    addItems(db, userId, 'exam', id, e.paper.map(([question_id, define_score]) => ({ question_id, define_score })))
+    addItems(
+      db,
+      userId,
+      'exam',
+      id,
+      e.paper.map(([question_id, define_score]) => ({ question_id, define_score })),
+    )
     const items = itemsOf(db, 'exam', id)
     a.grades?.forEach(([grade, score], i) => {
       const item = items[i]

@@ -12,9 +12,7 @@ const createdAt = (time: string) => Date.parse(`${time.replace(' ', 'T')}:00+08:
 /** Notice categories and notices for every learner, all unread at first. */
 export function seed(db: DB): void {
   const data = readSeedData<NoticeData>('notices.json')
-  const category = db.prepare(
-    'INSERT INTO notice_categories (category_id, category_name, category_pic, sort) VALUES (@category_id, @category_name, @category_pic, @sort)',
-  )
+  const category = db.prepare('INSERT INTO notice_categories (category_id, category_name, category_pic, sort) VALUES (@category_id, @category_name, @category_pic, @sort)')
   for (const c of data.categories) category.run(c)
   const notice = db.prepare(
     `INSERT INTO notices (category_id, user_id, notice_name, notice_desc, content, create_time, created_at)

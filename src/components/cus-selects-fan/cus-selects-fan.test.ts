@@ -85,11 +85,29 @@ describe('cusSelects filtering', () => {
 
 describe('cusSelects choosing', () => {
   it.each([
-    ['another option', 2, '清华大学', [['input', '3'], ['change', schools[2]], ['update:closeSelect', false]]],
+    [
+      'another option',
+      2,
+      '清华大学',
+      [
+        ['input', '3'],
+        ['change', schools[2]],
+        ['update:closeSelect', false],
+      ],
+    ],
     ['the selected option', 3, '清华大学', [['update:closeSelect', false]]],
     ['the selected option, held as a number', 1, '北京大学', [['update:closeSelect', false]]],
     ['the selected option, held as its text', '1', '北京大学', [['update:closeSelect', false]]],
-    ['an option when nothing is selected', '', '北京', [['input', 4], ['change', schools[3]], ['update:closeSelect', false]]],
+    [
+      'an option when nothing is selected',
+      '',
+      '北京',
+      [
+        ['input', 4],
+        ['change', schools[3]],
+        ['update:closeSelect', false],
+      ],
+    ],
   ])('%s (value %j, tap %s) reports %j', async (_, value, name, expected) => {
     mountSelect({ value })
     await wrapper.find('.cus-selects__field').trigger('click')

@@ -23,12 +23,7 @@ export function textOf(option: SelectOption, valueType: ValueType): string {
 }
 
 /** Search type 1 matches a part of the text; any other type only the whole text. */
-export function filterOptions(
-  options: readonly SelectOption[],
-  typed: string,
-  searchType: number | string,
-  valueType: ValueType,
-): SelectOption[] {
+export function filterOptions(options: readonly SelectOption[], typed: string, searchType: number | string, valueType: ValueType): SelectOption[] {
   if (typed === '') return [...options]
   const partial = Number(searchType) === 1
   return options.filter((option) => {

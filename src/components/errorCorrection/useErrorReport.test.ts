@@ -32,37 +32,54 @@ beforeEach(() => {
 })
 
 const reportCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM course_errors').get() as { n: number }).n
-const lastReport = () =>
-  s.db.prepare('SELECT data_id, wrong_q, wrong_a, wrong_desc FROM course_errors ORDER BY error_id DESC LIMIT 1').get() as Record<string, string>
+const lastReport = () => s.db.prepare('SELECT data_id, wrong_q, wrong_a, wrong_desc FROM course_errors ORDER BY error_id DESC LIMIT 1').get() as Record<string, string>
 const lastCategories = () =>
-  (s.db.prepare('SELECT wrong_category_id AS id FROM course_error_categories WHERE error_id = (SELECT MAX(error_id) FROM course_errors) ORDER BY sort').all() as { id: number }[]).map((r) => r.id)
+  (
+    s.db.prepare('SELECT wrong_category_id AS id FROM course_error_categories WHERE error_id = (SELECT MAX(error_id) FROM course_errors) ORDER BY sort').all() as { id: number }[]
+  ).map((r) => r.id)
 
 type Form = ReturnType<typeof useErrorReport>
 const choose = (f: Form, ...indexes: number[]) => indexes.forEach((i) => f.toggle(i))
 
 describe('the checks before sending, in their order', () => {
   it.each<[string, (f: Form) => Promise<void>, string]>([
-    ['no category chosen, though everything else is there', async (f) => {
-      await f.pick('wrongQ', [picture('q.png')])
-      await f.pick('wrongA', [picture('a.png')])
-      f.wrongDesc.value = '答案写错了'
-    }, '请选择错误类别'],
-    ['the question picture still uploading', async (f) => {
-      choose(f, 0)
-      void f.pick('wrongQ', [picture('q.png')])
-      f.wrongDesc.value = '答案写错了'
-    }, '请上传问题图片'],
-    ['a question picture but no answer picture', async (f) => {
-      choose(f, 0)
-      await f.pick('wrongQ', [picture('q.png')])
-      f.wrongDesc.value = '答案写错了'
-    }, '请上传答案图片'],
-    ['both pictures and a blank description', async (f) => {
-      choose(f, 0)
-      await f.pick('wrongQ', [picture('q.png')])
-      await f.pick('wrongA', [picture('a.png')])
-      f.wrongDesc.value = '  \n '
-    }, '请输入补充说明'],
+    [
+      'no category chosen, though everything else is there',
+      async (f) => {
+        await f.pick('wrongQ', [picture('q.png')])
+        await f.pick('wrongA', [picture('a.png')])
+        f.wrongDesc.value = '答案写错了'
+      },
+      '请选择错误类别',
+    ],
+    [
+      'the question picture still uploading',
+      async (f) => {
+        choose(f, 0)
+        void f.pick('wrongQ', [picture('q.png')])
+        f.wrongDesc.value = '答案写错了'
+      },
+      '请上传问题图片',
+    ],
+    [
+      'a question picture but no answer picture',
+      async (f) => {
+        choose(f, 0)
+        await f.pick('wrongQ', [picture('q.png')])
+        f.wrongDesc.value = '答案写错了'
+      },
+      '请上传答案图片',
+    ],
+    [
+      'both pictures and a blank description',
+      async (f) => {
+        choose(f, 0)
+        await f.pick('wrongQ', [picture('q.png')])
+        await f.pick('wrongA', [picture('a.png')])
+        f.wrongDesc.value = '  \n '
+      },
+      '请输入补充说明',
+    ],
   ])('%s: "%s"', async (_case, fill, toast) => {
     const f = useErrorReport()
     await f.loadCategories()
@@ -102,7 +119,7 @@ describe('sending a report', () => {
     expect(lastReport()).toMatchObject({ wrong_q: saved.wrong_q, wrong_a: saved.wrong_a })
   })
 
-  it('keeps everything filled in when the service refuses, with the service\'s message', async () => {
+  it("keeps everything filled in when the service refuses, with the service's message", async () => {
     const f = useErrorReport()
     await f.loadCategories()
     choose(f, 0)

@@ -1,11 +1,4 @@
-import {
-  counties,
-  EXCLUDED_PROVINCE_CODES,
-  prefectures,
-  provinces,
-  type AreaRef,
-  type AreaTable,
-} from '@/utils/area'
+import { counties, EXCLUDED_PROVINCE_CODES, prefectures, provinces, type AreaRef, type AreaTable } from '@/utils/area'
 
 /** Empty text: no limit; a name: only that entry; a list of names: those entries. */
 export type ColumnLimit = string | string[]
@@ -58,11 +51,21 @@ function provinceColumn(table: AreaTable, limits: ColumnLimits): AreaRef[] {
 }
 
 function prefectureColumn(province: AreaRef | undefined, table: AreaTable, limits: ColumnLimits): AreaRef[] {
-  return province ? limit(safely(() => prefectures(province.code, table)), limits.prefecturesRange) : []
+  return province
+    ? limit(
+        safely(() => prefectures(province.code, table)),
+        limits.prefecturesRange,
+      )
+    : []
 }
 
 function countyColumn(prefecture: AreaRef | undefined, table: AreaTable, limits: ColumnLimits): AreaRef[] {
-  return prefecture ? limit(safely(() => counties(prefecture.code, table)), limits.countiesRange) : []
+  return prefecture
+    ? limit(
+        safely(() => counties(prefecture.code, table)),
+        limits.countiesRange,
+      )
+    : []
 }
 
 function within(index: number, column: AreaRef[]): number {

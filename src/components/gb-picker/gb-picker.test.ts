@@ -128,7 +128,7 @@ describe('gbPicker set-up', () => {
 
   it.each([
     ['a failed download', () => Promise.reject(new Error('offline'))],
-    ['a reply that is no table', () => Promise.resolve('<html>'),],
+    ['a reply that is no table', () => Promise.resolve('<html>')],
     ['an empty table', () => Promise.resolve({})],
   ])('after %s has no entries, reports nothing and does not open', async (_, load) => {
     const wrapper = await mountPicker({ load })

@@ -123,6 +123,10 @@ describe('information', () => {
   })
 
   it('draws nothing without an entry', () => {
-    expect(mount(Information, { props: { item: null } }).find('[role="link"]').exists()).toBe(false)
+    expect(
+      mount(Information, { props: { item: null } })
+        .find('[role="link"]')
+        .exists(),
+    ).toBe(false)
   })
 })

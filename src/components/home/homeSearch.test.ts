@@ -69,7 +69,10 @@ describe('homeSearch fields', () => {
   it('"取消" empties the keyword and raises "cancel"', async () => {
     const w = mountBar({ rigthType: 'cancel' })
     await w.get('input').setValue('英语')
-    await w.findAll('button').find((b) => b.text() === '取消')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '取消')!
+      .trigger('click')
     expect((w.vm as unknown as { keyword: string }).keyword).toBe('')
     expect((w.get('input').element as HTMLInputElement).value).toBe('')
     expect(w.emitted('cancel')).toHaveLength(1)

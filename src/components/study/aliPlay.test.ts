@@ -27,7 +27,14 @@ const view = {
   enterFullscreen: vi.fn(async () => true),
   exitFullscreen: vi.fn(async () => true),
   getPlayerState: vi.fn((cb: (s: number) => void) => cb(playerState)),
-  getAllVodTrack: vi.fn((cb: (t: unknown) => void) => cb({ list: [{ quality: '360P', quality_cn: '流畅' }, { quality: '720P', quality_cn: '高清' }] })),
+  getAllVodTrack: vi.fn((cb: (t: unknown) => void) =>
+    cb({
+      list: [
+        { quality: '360P', quality_cn: '流畅' },
+        { quality: '720P', quality_cn: '高清' },
+      ],
+    }),
+  ),
 }
 const ViewStub = defineComponent({
   name: 'SnAliplayerVodVideo',
@@ -77,11 +84,9 @@ function mountPlayer(playData = lesson()) {
 }
 
 const lastLesson = (courseId: number) =>
-  (service.db.prepare('SELECT unit_detail_id FROM video_last_lessons WHERE user_id = 1 AND course_id = ?').get(courseId) as { unit_detail_id: number } | undefined)
-    ?.unit_detail_id
+  (service.db.prepare('SELECT unit_detail_id FROM video_last_lessons WHERE user_id = 1 AND course_id = ?').get(courseId) as { unit_detail_id: number } | undefined)?.unit_detail_id
 const positionOf = (vid: string) =>
-  (service.db.prepare('SELECT position_ms FROM video_positions WHERE user_id = 1 AND play_vid = ?').get(vid) as { position_ms: number } | undefined)
-    ?.position_ms
+  (service.db.prepare('SELECT position_ms FROM video_positions WHERE user_id = 1 AND play_vid = ?').get(vid) as { position_ms: number } | undefined)?.position_ms
 const shownToasts = () =>
   Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
     .filter((e) => e.style.display !== 'none')
@@ -183,7 +188,7 @@ describe('signed addresses and the delayed play', () => {
     await vi.waitFor(() => expect(view.play).toHaveBeenCalledTimes(1), { timeout: 2000 })
   })
 
-  it('a refused lesson loads no media, and the view\'s own play asks the service again', async () => {
+  it("a refused lesson loads no media, and the view's own play asks the service again", async () => {
     const requests = vi.spyOn(globalThis, 'fetch')
     const expired = lesson({ unitDetailId: '100201', playUrl: signed(600) })
     const { api, fire, wrapper } = mountPlayer(expired)
@@ -229,7 +234,7 @@ describe('events to the screen', () => {
     await vi.waitFor(() => expect(positionOf('pol-matter')).toBe(18000))
   })
 
-  it('the view\'s own play on a lesson resumed at its end starts it over: nothing is saved or handed on', () => {
+  it("the view's own play on a lesson resumed at its end starts it over: nothing is saved or handed on", () => {
     const { fire, wrapper } = mountPlayer(lesson({ unitDetailId: '100103', playTimeSecond: 18, progress: 18000, progressName: 100 }))
     fire('statechanged', { state: 3 })
     fire('info', { code: 'CurrentPosition', value: 18000 })
@@ -239,12 +244,14 @@ describe('events to the screen', () => {
     expect(wrapper.emitted('next')).toBeUndefined()
     expect(wrapper.emitted('edit')).toBeUndefined()
   })
-
 })
 
 describe('panels', () => {
   const checked = (w: ReturnType<typeof mountPlayer>['wrapper'], group: string) =>
-    w.findAll(`[role="radiogroup"][aria-label="${group}"] [role="radio"]`).filter((b) => b.attributes('aria-checked') === 'true').map((b) => b.text())
+    w
+      .findAll(`[role="radiogroup"][aria-label="${group}"] [role="radio"]`)
+      .filter((b) => b.attributes('aria-checked') === 'true')
+      .map((b) => b.text())
 
   it('settings → speed → 1.5: the toast, setSpeed and all panels hidden; the speed panel marks the rate playing', async () => {
     const { fire, wrapper } = mountPlayer()

@@ -27,11 +27,14 @@ export function useHeaderFade() {
     const wait = FADE_INTERVAL_MS - (Date.now() - last)
     if (wait <= 0 && timer === undefined) return apply(scrollTop)
     pending = scrollTop
-    timer ??= setTimeout(() => {
-      timer = undefined
-      if (pending !== undefined) apply(pending)
-      pending = undefined
-    }, Math.max(0, wait))
+    timer ??= setTimeout(
+      () => {
+        timer = undefined
+        if (pending !== undefined) apply(pending)
+        pending = undefined
+      },
+      Math.max(0, wait),
+    )
   }
 
   onPageScroll(onScroll)

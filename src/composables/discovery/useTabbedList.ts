@@ -19,10 +19,7 @@ export interface TabbedReply<T> {
  * A paged list under a tab strip that its own first page brings: the strip is taken from every
  * refresh, and a tap on a tab scrolls to the top and loads that tab's rows afresh.
  */
-export function useTabbedList<T extends object>(
-  frame: Ref<TabbedFrame | null>,
-  fetchPage: (tab: string, e: LoadEvent) => Promise<Envelope<TabbedReply<T>>>,
-) {
+export function useTabbedList<T extends object>(frame: Ref<TabbedFrame | null>, fetchPage: (tab: string, e: LoadEvent) => Promise<Envelope<TabbedReply<T>>>) {
   const classList = ref<CategoryTab[]>([])
   const rows = ref([]) as Ref<T[]>
   const tab = ref('')

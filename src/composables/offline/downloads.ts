@@ -229,7 +229,9 @@ function leave(): void {
 
 async function dropUnowned(): Promise<void> {
   if ((await readRecord(UNOWNED_RECORD).catch(() => undefined)) === undefined) return
-  await plugin()?.dropUnowned().catch(() => undefined)
+  await plugin()
+    ?.dropUnowned()
+    .catch(() => undefined)
   await deleteRecord(UNOWNED_RECORD).catch(() => undefined)
 }
 
@@ -294,7 +296,9 @@ export function checkRights(): Promise<void> {
         } else if (d.entry.until !== right.rightExpireTime) {
           d.entry = { ...d.entry, until: right.rightExpireTime }
           save()
-          void plugin()?.renewDownload(d.entry).catch(() => false)
+          void plugin()
+            ?.renewDownload(d.entry)
+            .catch(() => false)
         }
       }
     }

@@ -3,8 +3,7 @@ import { network } from '@/platform/network'
 import { downloads, type LessonDownload } from './downloads'
 import { cannotPlayOffline, offeredTracks } from './playable'
 
-const kept = (id: string, state: LessonDownload['state'], quality = '720P') =>
-  (downloads[id] = { unitDetailId: id, state, entry: { quality } } as LessonDownload)
+const kept = (id: string, state: LessonDownload['state'], quality = '720P') => (downloads[id] = { unitDetailId: id, state, entry: { quality } } as LessonDownload)
 
 const TRACKS = [
   { quality: '360P', quality_cn: '流畅' },

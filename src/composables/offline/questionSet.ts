@@ -11,7 +11,9 @@ const MAX_QUESTIONS = 500
 
 /** The pictures a question's texts show (question, answer, analysis). */
 export function picturesOf(q: QuestionRecord | undefined): string[] {
-  const html = [q?.courseUnitDetailQuestionDto?.unitDetailQuest, q?.courseUnitDetailResultDto?.unitDetailResult, q?.courseUnitDetailResulDetailtDto?.unitDetailResultDetail].join('')
+  const html = [q?.courseUnitDetailQuestionDto?.unitDetailQuest, q?.courseUnitDetailResultDto?.unitDetailResult, q?.courseUnitDetailResulDetailtDto?.unitDetailResultDetail].join(
+    '',
+  )
   const out = new Set<string>()
   for (const m of html.matchAll(PICTURE)) if (!/^(data|javascript):/i.test(m[1])) out.add(serviceUrl(m[1]))
   return [...out]

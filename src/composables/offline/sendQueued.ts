@@ -24,10 +24,7 @@ export async function sendQueued(retrying = false): Promise<void> {
   const positions = await flushPositions()
   const grades = (await sendableQueue()).length
   // Sessions that still have writes waiting, another learner's included.
-  const waiting = new Set([
-    ...(await (await localDb()).getAll('queue')).map((e) => e.user),
-    ...Object.keys((await readRecord<Record<string, unknown>>('positions')) ?? {}),
-  ])
+  const waiting = new Set([...(await (await localDb()).getAll('queue')).map((e) => e.user), ...Object.keys((await readRecord<Record<string, unknown>>('positions')) ?? {})])
   await forgetSessionsExcept(waiting)
   if (waiting.size === 0) storage.remove(QUEUED_FLAG)
   // What is left is another learner's: it goes when that learner signs in here again.

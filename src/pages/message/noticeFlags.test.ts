@@ -44,7 +44,12 @@ describe('message screens against the stand-in', () => {
     service.db.prepare("INSERT INTO notice_reads SELECT u.user_id, n.notice_id, 0 FROM users u, notices n WHERE u.user_name = 'xuexi01' AND n.category_id = 4").run()
     const centre = useMessageCentre()
     await centre.load()
-    expect(centre.rows.value.map((r) => [r.noticeNum, r.seen])).toEqual([[2, false], [3, false], [2, false], [0, false]])
+    expect(centre.rows.value.map((r) => [r.noticeNum, r.seen])).toEqual([
+      [2, false],
+      [3, false],
+      [2, false],
+      [0, false],
+    ])
     expect(centre.allRead.value).toBe(false)
 
     centre.see(centre.rows.value[1])

@@ -1,11 +1,5 @@
 import { ref } from 'vue'
-import {
-  getNoticeCategoryDetailList,
-  getNoticeCategoryList,
-  noticeSaveAllread,
-  type NoticeCategory,
-  type NoticeRow,
-} from '@/api/notice'
+import { getNoticeCategoryDetailList, getNoticeCategoryList, noticeSaveAllread, type NoticeCategory, type NoticeRow } from '@/api/notice'
 
 /** A category row of the message centre; its badge shows until the row is tapped or all are marked read. */
 export interface CentreRow extends NoticeCategory {

@@ -16,7 +16,10 @@ afterAll(() => service.close())
 function screen() {
   const s = useSearch()
   const pending: Promise<void>[] = []
-  const { listData, loadData, reset } = usePaging((e) => pending.push(s.load(e)), () => undefined)
+  const { listData, loadData, reset } = usePaging(
+    (e) => pending.push(s.load(e)),
+    () => undefined,
+  )
   /** Starts a refresh; the promise settles when its reply has been handled. */
   const start = (fields: Record<string, string>) => {
     loadData('refresh', fields)

@@ -136,7 +136,6 @@ describe('study screen', () => {
     unmount()
   })
 
-
   it.each([
     ['plays it once the player is drawn', false, [['doPlayOrPause', 100501]]],
     ['drops it when it was stopped meanwhile', true, []],
@@ -250,4 +249,3 @@ describe('study screen', () => {
     unmount()
   })
 })
-

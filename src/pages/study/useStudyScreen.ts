@@ -16,19 +16,7 @@ import { collect } from '@/api/collect'
 import type { AliPlayExpose } from '@/components/study/aliPlay/types'
 import { startPosition } from '@/components/study/aliPlay/playChoice'
 import { cannotPlayOffline } from '@/composables/offline/playable'
-import {
-  applyProgress,
-  findResume,
-  hasPlace,
-  lessonAt,
-  nextEntry,
-  openTo,
-  prepareSchedule,
-  shortTitle,
-  type PlayData,
-  type TreeChapter,
-  type TreeLesson,
-} from './parts/schedule'
+import { applyProgress, findResume, hasPlace, lessonAt, nextEntry, openTo, prepareSchedule, shortTitle, type PlayData, type TreeChapter, type TreeLesson } from './parts/schedule'
 import { COMMENT_TAB, MATERIAL_TAB, SCHEDULE_TAB, createStudyLists } from './parts/studyLists'
 
 export const REFRESH_COMMENT_EVENT = 'handlerefreshComment'

@@ -117,7 +117,10 @@ describe('state and events', () => {
   it('gives a seek and a play issued in the tick of a lesson change to the new lesson', async () => {
     const lesson = ref(LESSON)
     const view = ref<SnAliplayerVodVideoExpose | null>(null)
-    const host = mount(defineComponent(() => () => h(SnAliplayerVodVideo, { ref: view, url: lesson.value })), { attachTo: document.body })
+    const host = mount(
+      defineComponent(() => () => h(SnAliplayerVodVideo, { ref: view, url: lesson.value })),
+      { attachTo: document.body },
+    )
     const video = host.find('video').element as HTMLVideoElement
     let seconds = 0
     Object.defineProperty(video, 'currentTime', { get: () => seconds, set: (s: number) => (seconds = s), configurable: true })

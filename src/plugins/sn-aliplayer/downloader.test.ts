@@ -334,7 +334,8 @@ describe('whose downloads, and whether they are whole', () => {
   })
 
   it('drops the downloads kept before they had an owner, and no owned ones', async () => {
-    for (const name of [`sn-aliplayer:${origin}/video/lesson-03/360p/index.m3u8`, `sn-aliplayer:id%3A1:${origin}/video/lesson-03/360p/index.m3u8`, 'lumetra-pictures']) await storage.open(name)
+    for (const name of [`sn-aliplayer:${origin}/video/lesson-03/360p/index.m3u8`, `sn-aliplayer:id%3A1:${origin}/video/lesson-03/360p/index.m3u8`, 'lumetra-pictures'])
+      await storage.open(name)
     await downloader.dropUnowned()
     expect([...storage.stores.keys()]).toEqual([`sn-aliplayer:id%3A1:${origin}/video/lesson-03/360p/index.m3u8`, 'lumetra-pictures'])
   })

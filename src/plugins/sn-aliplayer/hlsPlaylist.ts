@@ -21,7 +21,10 @@ export class PlaylistError extends Error {
 }
 
 function lines(text: string): string[] {
-  const all = text.replace(/^\uFEFF/, '').split(/\r?\n/).map((l) => l.trim())
+  const all = text
+    .replace(/^\uFEFF/, '')
+    .split(/\r?\n/)
+    .map((l) => l.trim())
   if (all[0] !== '#EXTM3U') throw new PlaylistError('不是有效的播放列表')
   return all
 }

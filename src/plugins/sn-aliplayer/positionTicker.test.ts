@@ -10,7 +10,10 @@ beforeEach(() => {
   vi.useFakeTimers()
   position = 0
   reports = []
-  ticker = new PositionTicker(() => position, (ms) => reports.push(ms))
+  ticker = new PositionTicker(
+    () => position,
+    (ms) => reports.push(ms),
+  )
 })
 
 afterEach(() => {
@@ -63,7 +66,12 @@ it('after a reset the same position is reported again, for the next lesson', () 
 
 it('holds reports back while not allowed, and sends the held place once allowed again', () => {
   let allowed = false
-  const gated = new PositionTicker(() => position, (ms) => reports.push(ms), 500, () => allowed)
+  const gated = new PositionTicker(
+    () => position,
+    (ms) => reports.push(ms),
+    500,
+    () => allowed,
+  )
   position = 9000
   gated.report()
   expect(reports).toEqual([])

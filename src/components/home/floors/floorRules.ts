@@ -3,9 +3,7 @@ import { recordsOf } from '@/utils/records'
 
 /** A floor that is drawn, with the entry list its type draws. */
 export type ShownFloor =
-  | { floor: HomeFloor; type: 1 | 2 | 6; entries: JumpItem[] }
-  | { floor: HomeFloor; type: 3 | 4; entries: CourseCard[] }
-  | { floor: HomeFloor; type: 5; entries: NewsItem[] }
+  { floor: HomeFloor; type: 1 | 2 | 6; entries: JumpItem[] } | { floor: HomeFloor; type: 3 | 4; entries: CourseCard[] } | { floor: HomeFloor; type: 5; entries: NewsItem[] }
 
 /** A picture row is drawn only with exactly 1, 2 or 4 pictures. */
 export const PICTURE_ROW_SIZES = [1, 2, 4]

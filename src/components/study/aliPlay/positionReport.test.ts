@@ -21,10 +21,24 @@ function run(positions: number[], lesson: ReportedLesson = { unitDetailId: '7', 
 describe('position report', () => {
   it.each([
     ['2400, 2900, 3100: one save at second 3 (position 2400), none for 3100', [2400, 2900, 3100], [['7', 2400]]],
-    ['the next save is the first report past 5000 ms', [2400, 2900, 3100, 4000, 5000, 5001, 5600], [['7', 2400], ['7', 5001]]],
+    [
+      'the next save is the first report past 5000 ms',
+      [2400, 2900, 3100, 4000, 5000, 5001, 5600],
+      [
+        ['7', 2400],
+        ['7', 5001],
+      ],
+    ],
     ['a report at 0 ms sends nothing', [0], []],
     ['fractions of a ms are rounded down', [8999.7], [['7', 8999]]],
-    ['a seek back to second 3 saves it again', [2500, 3500, 2600], [['7', 2500], ['7', 2600]]],
+    [
+      'a seek back to second 3 saves it again',
+      [2500, 3500, 2600],
+      [
+        ['7', 2500],
+        ['7', 2600],
+      ],
+    ],
   ])('%s', (_name, positions, saves) => {
     expect(run(positions).saves).toEqual(saves)
   })
@@ -66,7 +80,7 @@ describe('position report', () => {
   })
 })
 
-describe('the controller\'s decisions (event × state → action)', () => {
+describe("the controller's decisions (event × state → action)", () => {
   const L: ReportedLesson = { unitDetailId: 'L', playTimeSecond: 20 }
   const playing: PlaybackFacts = { ...initialFacts(), playing: true, lastRecordedTime: 5 }
   const paused: PlaybackFacts = { ...initialFacts(), lastRecordedTime: 5 }

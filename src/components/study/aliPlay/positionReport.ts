@@ -56,16 +56,10 @@ function endActions(lesson: ReportedLesson, refused: boolean): PlayerAction[] {
  * Playing that begins at the very end (the view's own play control on a finished lesson resumed
  * there) has played nothing: it starts the lesson over instead of ending it.
  */
-export function decide(
-  facts: PlaybackFacts,
-  lesson: ReportedLesson | undefined,
-  event: PlayerEvent,
-  refused: boolean,
-): { facts: PlaybackFacts; actions: PlayerAction[] } {
+export function decide(facts: PlaybackFacts, lesson: ReportedLesson | undefined, event: PlayerEvent, refused: boolean): { facts: PlaybackFacts; actions: PlayerAction[] } {
   if (event.kind === 'state') {
     const { state } = event
-    if (state === PlayerState.Playing)
-      return { facts: { ...facts, playing: true, ended: false, starting: true, rewound: false }, actions: [{ kind: 'change', isPlay: true }] }
+    if (state === PlayerState.Playing) return { facts: { ...facts, playing: true, ended: false, starting: true, rewound: false }, actions: [{ kind: 'change', isPlay: true }] }
     const wasPlaying = facts.playing
     const next = { ...facts, playing: false, starting: false }
     // A player that failed plays nothing: the lesson is not marked as playing any more.

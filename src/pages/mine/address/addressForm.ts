@@ -15,7 +15,19 @@ export interface ReportedRegion {
 const TEXT_FIELDS = ['signerName', 'signerPhone', 'provinceId', 'provinceStr', 'cityId', 'cityStr', 'districtId', 'districtsStr', 'address', 'fullAddress'] as const
 
 export function newDraft(): AddressDraft {
-  return { signerName: '', signerPhone: '', provinceId: '', provinceStr: '', cityId: '', cityStr: '', districtId: '', districtsStr: '', address: '', fullAddress: '', defaultAddress: false }
+  return {
+    signerName: '',
+    signerPhone: '',
+    provinceId: '',
+    provinceStr: '',
+    cityId: '',
+    cityStr: '',
+    districtId: '',
+    districtsStr: '',
+    address: '',
+    fullAddress: '',
+    defaultAddress: false,
+  }
 }
 
 /**

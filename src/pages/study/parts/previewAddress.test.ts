@@ -26,12 +26,9 @@ describe('material preview address', () => {
     expect(decodeParam(decodeParam(splitUrl(url).params.webUrl))).toBe('/img/materials/讲义.pdf')
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', '//evil.example.com/x', 'file:///etc/passwd', ''])(
-    'refuses %s',
-    (bad) => {
-      expect(throughTheRoute(bad)).toBeUndefined()
-    },
-  )
+  it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', '//evil.example.com/x', 'file:///etc/passwd', ''])('refuses %s', (bad) => {
+    expect(throughTheRoute(bad)).toBeUndefined()
+  })
 
   const now = 1_800_000_000_000
   const signed = (expires: number) => `/img/materials/%E8%AE%B2%E4%B9%89.html?e=${expires}&t=abc`

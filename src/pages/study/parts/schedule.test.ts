@@ -28,7 +28,17 @@ const tree = (states: number[][][]): Chapter[] =>
 describe('resume walk', () => {
   it.each([
     ['the first 2 wins over earlier 1s, deep in the third chapter', [[[1, 1], [1]], [[1]], [[3], [1, 2, 2]]], '211'],
-    ['without a 2, the first 1', [[[3, 3], [3, 1]], [[1]]], '011'],
+    [
+      'without a 2, the first 1',
+      [
+        [
+          [3, 3],
+          [3, 1],
+        ],
+        [[1]],
+      ],
+      '011',
+    ],
   ])('%s', (_name, states, id) => {
     expect(findResume(prepareSchedule(tree(states)))?.lesson.unitDetailId).toBe(id)
   })

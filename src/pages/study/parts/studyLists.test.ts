@@ -11,9 +11,7 @@ beforeAll(async () => {
   service = await serveApp()
   setToken(await service.signIn())
   // Course 1004 gets 31 comments, course 1003 exactly 15.
-  const add = service.db.prepare(
-    "INSERT INTO video_comments (course_id, user_name, comment_star, comment_desc, created_at) VALUES (?, '学员', 4, ?, ?)",
-  )
+  const add = service.db.prepare("INSERT INTO video_comments (course_id, user_name, comment_star, comment_desc, created_at) VALUES (?, '学员', 4, ?, ?)")
   for (let n = 0; n < 31; n++) add.run(1004, `第${n + 1}条`, 1000 + n)
   service.db.prepare('DELETE FROM video_comments WHERE course_id = 1003').run()
   for (let n = 0; n < 15; n++) add.run(1003, `评论${n}`, 1000 + n)
@@ -26,7 +24,10 @@ afterAll(async () => {
 
 describe('comment and material lists', () => {
   it('pages 31 comments in three pages, then asks nothing more', async () => {
-    const lists = createStudyLists(() => '1004', () => COMMENT_TAB)
+    const lists = createStudyLists(
+      () => '1004',
+      () => COMMENT_TAB,
+    )
     await lists.load(true)
     expect(lists.listData).toMatchObject({ pageNum: 2, status: 'loadmore', isEmpty: false, isLoad: true })
     await lists.load(false)
@@ -40,20 +41,29 @@ describe('comment and material lists', () => {
   })
 
   it('ends after one page when the total is exactly 15', async () => {
-    const lists = createStudyLists(() => '1003', () => COMMENT_TAB)
+    const lists = createStudyLists(
+      () => '1003',
+      () => COMMENT_TAB,
+    )
     await lists.load(true)
     expect(lists.listData.status).toBe('nomore')
   })
 
   it('shows an empty list as empty', async () => {
-    const lists = createStudyLists(() => '1007', () => MATERIAL_TAB)
+    const lists = createStudyLists(
+      () => '1007',
+      () => MATERIAL_TAB,
+    )
     await lists.load(true)
     expect(lists.listData.isEmpty).toBe(true)
     expect(lists.resourceList.value).toEqual([])
   })
 
   it('asks two overlapping next pages once; after a failure the next scroll asks the same page again', async () => {
-    const lists = createStudyLists(() => '1004', () => COMMENT_TAB)
+    const lists = createStudyLists(
+      () => '1004',
+      () => COMMENT_TAB,
+    )
     await lists.load(true)
     service.db.exec('ALTER TABLE video_comments RENAME TO video_comments_gone')
     await lists.load(false)
@@ -68,7 +78,10 @@ describe('comment and material lists', () => {
 
   it('a tab switch starts the shared paging again from page 1 and drops the left tab’s reply', async () => {
     let tab = COMMENT_TAB
-    const lists = createStudyLists(() => '1001', () => tab)
+    const lists = createStudyLists(
+      () => '1001',
+      () => tab,
+    )
     const pending = lists.load(true)
     tab = MATERIAL_TAB
     await lists.load(true)
@@ -87,7 +100,10 @@ describe('comment and material lists', () => {
     }
 
     it('is opened with a fresh address of the same file, and its page in the list is refreshed', async () => {
-      const lists = createStudyLists(() => '1001', () => MATERIAL_TAB)
+      const lists = createStudyLists(
+        () => '1001',
+        () => MATERIAL_TAB,
+      )
       await lists.load(true)
       const shown = lists.resourceList.value[1]
       expect(await lists.freshMaterial(shown)).toBe(shown)
