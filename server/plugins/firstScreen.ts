@@ -102,7 +102,8 @@ export function firstScreenFrame(scoped: Map<string, string[]>): string {
   const strip = [2, 3, 3, 2]
     .map((em, i) => el('button', i === 0 ? 'home-tabs__tab home-tabs__tab--on' : 'home-tabs__tab', { type: 'button', role: 'tab', 'aria-selected': String(i === 0) }, bar(em)))
     .join('')
-  const banner = el('div', 'banner', { style: 'height: calc(100vw * 210 / 375); height: round(100vw * 210 / 375, 1px);' })
+  // Its box comes from the banner's own style (its proportion and width cap), as the app's does.
+  const banner = el('div', 'banner')
   const entry = el('button', 'menu__item', { type: 'button' }, el('span', 'menu__icon', { style: 'display: block; background: #eef1f5;' }) + el('span', 'menu__label', {}, bar(2)))
   const menu = el('nav', 'menu', { 'aria-label': '功能入口', style: `grid-template-columns: repeat(${MENU_STAND_INS}, 1fr);` }, entry.repeat(MENU_STAND_INS))
   return homeScreen(el, strip, banner + menu)
