@@ -18,7 +18,6 @@ const DEVICES: [string, BrowserContextOptions][] = [
   ['landscape iPad', IPAD_LANDSCAPE],
   ['desktop window', DESKTOP],
 ]
-const WIDE_WINDOWS = ['landscape iPad', 'desktop window']
 
 // Every registered page whose file exists is checked, so a new screen is held to this from the day
 // it lands; the tab pages are checked even while they still show the placeholder.
@@ -363,12 +362,7 @@ const STANDING: { name: string; at: string; open: (p: Page) => Promise<unknown>;
     close: (p) => p.getByRole('dialog').getByRole('button', { name: '取消' }),
   },
 ]
-// Popups are read on the upright windows: in a window wider than the app's column the sides beside
-// it are not dimmed yet.
-for (const [variant, device] of [
-  ...DEVICES.filter(([name]) => !WIDE_WINDOWS.includes(name)),
-  ['360 × 640 phone', { ...pixel, viewport: { width: 360, height: 640 }, locale: 'zh-CN' }] as [string, BrowserContextOptions],
-]) {
+for (const [variant, device] of [...DEVICES, ['360 × 640 phone', { ...pixel, viewport: { width: 360, height: 640 }, locale: 'zh-CN' }] as [string, BrowserContextOptions]]) {
   test.describe(`popups stand out over their screen (${variant})`, () => {
     test.use(device)
     for (const popup of STANDING) {

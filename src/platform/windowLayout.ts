@@ -10,6 +10,9 @@ import { reactive } from 'vue'
  */
 export const COLUMN_WIDTH = 820
 
+/** Where a popup that must leave its page's containers goes: the app's column, not the whole window. */
+export const POPUP_LAYER = '.host'
+
 /** A window wider than high with the tablet sizes and height enough for a player beside its lists. */
 export function twoColumnWindow(width: number, height: number): boolean {
   return width > height && width >= 768 && height >= 600
