@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
@@ -11,8 +11,15 @@ export function chromiumFlags(): string[] {
   return flags
 }
 
-/** A fresh profile folder per browser, so no run sees another's cache or service worker. */
-export function freshProfile(): { dir: string; remove(): void } {
+/** What belongs to the browser that ran in a profile, not to the profile: its lock, port, pid and logs. */
+const BROWSER_OWN = /^(Singleton|DevToolsActivePort$|chrome\.pid$|chrome-(out|err)\.log$|BrowserMetrics)/
+
+/**
+ * A fresh profile folder per browser, so no run sees another's cache or service worker; or a copy of
+ * `from` (a closed browser's), so each run starts from the same state.
+ */
+export function freshProfile(from?: string): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'lumetra-bench-profile-'))
+  if (from) cpSync(from, dir, { recursive: true, filter: (src) => !BROWSER_OWN.test(basename(src)) })
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }

@@ -140,3 +140,40 @@ footer{position:fixed;left:0;right:0;bottom:0;display:flex;justify-content:space
   return `${PAGE_HEAD(css)}<header>${esc(q.courseUnitDetailTitle)}</header><nav><b>题目</b><span>解析</span></nav>
 <main>${q.courseUnitDetailQuestionDto?.unitDetailQuest ?? ''}</main><footer><span>上一题</span><span>答题卡</span><span>下一题</span></footer></body></html>`
 }
+
+/**
+ * A limit page for the static deployment: the service's pictures come from the service's origin,
+ * as the app resolves the paths the service's replies carry.
+ */
+export function fromServiceOrigin(html: string, serviceOrigin: string): string {
+  return html.replace(/\b(src|href)="\/(?!\/)/g, `$1="${serviceOrigin}/`)
+}
+
+/** A page's first request, as the app sends it. */
+export interface FirstRequest {
+  url: string
+  form: Record<string, string>
+}
+
+/**
+ * The floor of a page whose data comes only after the document: the static page's markup, written
+ * once the page's own first request (with the learner's session from local storage, as the app reads
+ * it) has been answered and read. No app code, nothing else before it.
+ */
+export function fetchFloorHtml(staticPage: string, first: FirstRequest): string {
+  const open = staticPage.indexOf('<body>') + '<body>'.length
+  const head = staticPage.slice(0, open)
+  const markup = staticPage.slice(open, staticPage.lastIndexOf('</body>'))
+  const text = (v: string) => JSON.stringify(v).replace(/<\//g, '<\\/')
+  const script = `(async () => {
+  const token = JSON.parse(localStorage.getItem('App-Token') || '""')
+  const res = await fetch(${text(first.url)}, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer ' + token },
+    body: ${text(new URLSearchParams(first.form).toString())},
+  })
+  if ((await res.json()).code !== 200) throw new Error('refused')
+  document.body.insertAdjacentHTML('afterbegin', ${text(markup)})
+})()`
+  return `${head}<script>${script}</script></body></html>`
+}

@@ -1,22 +1,69 @@
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startService, type RunningService } from '../../server/test/helper.ts'
 
 const root = resolve(import.meta.dirname, '../..')
 
-/** A build of the app for this run only (BENCH_DIST reuses an existing one). */
-export function benchBuild(): string {
-  const given = process.env.BENCH_DIST
-  if (given && existsSync(join(given, 'index.html'))) return resolve(given)
-  const outDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-dist-'))
+function build(outDir: string, env: Record<string, string> = {}): void {
   execFileSync('npx', ['vite', 'build', '--mode', 'standin', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, OUT_DIR: outDir },
+    env: { ...process.env, OUT_DIR: outDir, ...env },
   })
+}
+
+/** A build of the app for this run only (BENCH_DIST reuses an existing one, or keeps this one there). */
+export function benchBuild(): string {
+  const given = process.env.BENCH_DIST
+  if (given && existsSync(join(given, 'index.html'))) return resolve(given)
+  const outDir = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'lumetra-bench-dist-'))
+  build(outDir)
   return outDir
+}
+
+/** A port nothing listens on now; the service is started on it once the build naming it is made. */
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => done(port))
+    })
+  })
+}
+
+export interface StaticBuild {
+  dir: string
+  /** The port of 127.0.0.1 that the build names as the service's. */
+  servicePort: number
+}
+
+/**
+ * The app as an operator ships it for a static server or CDN: every address of the service whole,
+ * on a port chosen here (BENCH_STATIC_DIST reuses such a build, its port kept beside it).
+ */
+export async function staticDeploymentBuild(): Promise<StaticBuild> {
+  const given = process.env.BENCH_STATIC_DIST
+  if (given && existsSync(join(given, 'index.html')) && existsSync(`${resolve(given)}.port`)) {
+    return { dir: resolve(given), servicePort: Number(readFileSync(`${resolve(given)}.port`, 'utf8').trim()) }
+  }
+  const dir = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'lumetra-bench-static-'))
+  const servicePort = await freePort()
+  const service = `http://127.0.0.1:${servicePort}`
+  build(dir, {
+    VITE_BASE_URL: `${service}/prod-api`,
+    VITE_IMAGE_HOST: `${service}/img`,
+    VITE_OBS_ENDPOINT: `${service}/obs`,
+    VITE_AREA_HOST: `${service}/obs`,
+    VITE_AGREEMENT_USER_URL: `${service}/agreement/user.html`,
+    VITE_AGREEMENT_PRIVACY_URL: `${service}/agreement/privacy.html`,
+  })
+  writeFileSync(`${dir}.port`, String(servicePort))
+  return { dir, servicePort }
 }
 
 /** Recommended courses the long list needs: 40 pages of 15 after the first screen. */
@@ -46,8 +93,9 @@ function addRecommendedCopies(service: RunningService, wanted: number): void {
   })()
 }
 
-export async function startBenchService(staticDir: string): Promise<RunningService> {
-  const service = await startService({ settings: { staticDir } })
+/** The service with the build it serves itself; `port` and `corsOrigins` for a static deployment's site too. */
+export async function startBenchService(staticDir: string, { port = 0, corsOrigins = [] as string[] } = {}): Promise<RunningService> {
+  const service = await startService({ checkReplies: false, settings: { staticDir, corsOrigins } }, port)
   addRecommendedCopies(service, LONG_LIST_CARDS + 15)
   return service
 }

@@ -12,10 +12,18 @@ export interface Throughput {
   p99: number
 }
 
-export interface ServiceFigures {
+/** A route of the service, and a bare route that takes and returns bodies of the same sizes, run one after the other. */
+export interface RouteLoad {
+  route: Throughput
   bare: Throughput
-  guestHome: Throughput
-  signedIn: Throughput[]
+  /** Bytes of the request body, and of the reply as it travels (compressed where the service compresses it). */
+  requestBytes: number
+  replyBytes: number
+}
+
+export interface ServiceFigures {
+  guestHome: RouteLoad
+  signedIn: RouteLoad[]
   /** p99 of a light request alone, and while 20 sign-ins run beside it, ms. */
   lightAtRest: number
   lightDuringSignIns: number
@@ -55,13 +63,44 @@ async function measure(name: string, target: Target): Promise<Throughput> {
   return { name, path: new URL(target.url).pathname, rps: r.requests.average, p99: r.latency.p99 }
 }
 
-/** The least a route of Fastify costs on this machine now: one route that answers a small envelope. */
-async function startBare(): Promise<{ url: string; close(): Promise<void> }> {
+/** A JSON text of exactly `bytes` bytes (UTF-8), shaped like the service's envelope. */
+function jsonOfSize(bytes: number, shape: (pad: string) => unknown): string {
+  const bare = Buffer.byteLength(JSON.stringify(shape('')))
+  return JSON.stringify(shape('x'.repeat(Math.max(0, bytes - bare))))
+}
+
+/**
+ * The least a route of Fastify costs on this machine now for a given exchange: one route that reads a
+ * JSON body and answers one of `?bytes=` bytes (made once), uncompressed, as the service's reply travels.
+ */
+async function startBare(): Promise<{ url(replyBytes: number): string; close(): Promise<void> }> {
   const app = Fastify({ logger: false })
-  app.post('/bare', async () => ({ code: 200, msg: '操作成功', data: { unReadNum: 0 } }))
+  const replies = new Map<number, string>()
+  app.post<{ Querystring: { bytes?: string } }>('/bare', async (request, reply) => {
+    const bytes = Number(request.query.bytes ?? 0)
+    let body = replies.get(bytes)
+    if (body === undefined) replies.set(bytes, (body = jsonOfSize(bytes, (pad) => ({ code: 200, msg: '操作成功', data: { pad } }))))
+    return reply.type('application/json; charset=utf-8').send(body)
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
-  return { url: `http://127.0.0.1:${port}/bare`, close: () => app.close() }
+  return { url: (replyBytes) => `http://127.0.0.1:${port}/bare?bytes=${replyBytes}`, close: () => app.close() }
+}
+
+/** The size of one reply as it travels to a client that takes Brotli or gzip, as the load does. */
+function replyBytesOnWire(target: Target): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { 'accept-encoding': 'br, gzip', 'content-type': target.contentType ?? FORM }
+    if (target.token) headers.authorization = 'Bearer ' + target.token
+    const req = httpRequest(target.url, { method: 'POST', headers }, (res) => {
+      let bytes = 0
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length))
+      res.on('end', () => resolve(bytes))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(target.body ?? '')
+  })
 }
 
 /**
@@ -93,8 +132,8 @@ async function lightP99(url: string, token: string): Promise<number> {
 }
 
 /**
- * The service's answers per second at 50 connections against a bare Fastify route started beside it
- * in this run, and how a light request fares while sign-ins hash their passwords.
+ * The service's answers per second at 50 connections, each route against a bare Fastify route
+ * started beside it in this run that takes and returns bodies of the same sizes, and how a light request fares while sign-ins hash their passwords.
  */
 export async function measureService(service: RunningService, token: string): Promise<ServiceFigures> {
   const bare = await startBare()
@@ -109,9 +148,17 @@ export async function measureService(service: RunningService, token: string): Pr
       token,
     )
 
-    const bareFigures = await measure('bare Fastify route', { url: bare.url, body: '' })
-    const guestHome = await measure('guest home, first page', { url: api('/home/index'), body: home() })
-    const signedIn: Throughput[] = []
+    // The bare side of each line carries what that route carries, so no line is flattered by a bare
+    // route that reads nothing and answers a few bytes.
+    const against = async (name: string, target: Target): Promise<RouteLoad> => {
+      const requestBytes = Buffer.byteLength(target.body ?? '')
+      const replyBytes = await replyBytesOnWire(target)
+      const body = jsonOfSize(requestBytes, (pad) => ({ pad }))
+      const bareLoad = await measure(`bare route, ${requestBytes} B in, ${replyBytes} B out`, { url: bare.url(replyBytes), body, contentType: 'application/json' })
+      return { route: await measure(name, target), bare: bareLoad, requestBytes, replyBytes }
+    }
+    const guestHome = await against('guest home, first page', { url: api('/home/index'), body: home() })
+    const signedIn: RouteLoad[] = []
     const routes: [string, string, Record<string, string>][] = [
       ['signed-in home, first page', '/home/index', Object.fromEntries(new URLSearchParams(home()))],
       ['course detail', '/video/getCourseVideoDetail', { courseId: '1001' }],
@@ -119,7 +166,7 @@ export async function measureService(service: RunningService, token: string): Pr
       ['question detail', '/course/getCourseQuestionDetail', { unitDetailId: String(test.unitDetailId), unitDetailType: '2', again: 'false' }],
     ]
     for (const [name, path, form] of routes) {
-      signedIn.push(await measure(name, { url: api(path), body: new URLSearchParams(form).toString(), token }))
+      signedIn.push(await against(name, { url: api(path), body: new URLSearchParams(form).toString(), token }))
     }
 
     const light = api('/notice/getNoNoticeNum')
@@ -132,7 +179,7 @@ export async function measureService(service: RunningService, token: string): Pr
     const signIns = load(signIn, 20, SECONDS + 1)
     const during = await lightP99(light, token)
     await signIns
-    return { bare: bareFigures, guestHome, signedIn, lightAtRest: atRest, lightDuringSignIns: during }
+    return { guestHome, signedIn, lightAtRest: atRest, lightDuringSignIns: during }
   } finally {
     await bare.close()
   }
