@@ -10,8 +10,13 @@ import { reactive } from 'vue'
  */
 export const COLUMN_WIDTH = 820
 
-/** Where a popup that must leave its page's containers goes: the app's column, not the whole window. */
-export const POPUP_LAYER = '.host'
+const COLUMN = '.host'
+
+/**
+ * Where a popup that must leave its page's containers goes: the app's column, not the whole window
+ * (the document's body where there is no column, as for a part mounted on its own).
+ */
+export const popupLayer = (): string => (document.querySelector(COLUMN) ? COLUMN : 'body')
 
 /** A window wider than high with the tablet sizes and height enough for a player beside its lists. */
 export function twoColumnWindow(width: number, height: number): boolean {
