@@ -35,8 +35,8 @@ export function startEarly(url: string, init: RequestInit): Promise<ReadReply> {
   return reply
 }
 
-/** The early reply for this request, handed out once. */
-export function takeEarly(url: string, init: RequestInit): Promise<ReadReply> | undefined {
+/** The early reply for this request, handed out once, with when it was asked for (ms). */
+export function takeEarly(url: string, init: RequestInit): { reply: Promise<ReadReply>; at: number } | undefined {
   const all = replies()
   // Every request of the app passes here: stale replies go, and with none left there is nothing to key.
   for (const [k, e] of all) if (Date.now() - e.at > FRESH_MS) all.delete(k)
@@ -44,5 +44,5 @@ export function takeEarly(url: string, init: RequestInit): Promise<ReadReply> | 
   const key = keyOf(url, init)
   const early = all.get(key)
   all.delete(key)
-  return early?.reply
+  return early
 }

@@ -84,8 +84,10 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
 export async function request(req: HttpRequest): Promise<HttpResponse> {
   const { url, init } = encodeRequest(req)
   const early = takeEarly(url, init)
-  // The body counts as part of the reply: one that stalls halfway times out too.
-  const reply = await withTimeout(req.timeout ?? 60000, (signal) => early ?? fetch(url, { ...init, signal }).then(readReply))
+  // The body counts as part of the reply: one that stalls halfway times out too. An early request's
+  // time runs from when the document asked for it: it is this request, asked a little sooner.
+  const timeout = Math.max(0, (req.timeout ?? 60000) - (early ? Date.now() - early.at : 0))
+  const reply = await withTimeout(timeout, (signal) => early?.reply ?? fetch(url, { ...init, signal }).then(readReply))
   return { statusCode: reply.status, data: parseBody(reply.text), header: reply.header }
 }
 
