@@ -1,3 +1,4 @@
+import { staticDeploymentEnv } from '../../scripts/staticDeploymentEnv.ts'
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -41,14 +42,7 @@ export default async function globalSetup(): Promise<void> {
   if (!process.env.E2E_SKIP_BUILD) build(outDir)
   const port = await freePort()
   const service = `http://127.0.0.1:${port}`
-  build(staticDir, {
-    VITE_BASE_URL: `${service}/prod-api`,
-    VITE_IMAGE_HOST: `${service}/img`,
-    VITE_OBS_ENDPOINT: `${service}/obs`,
-    VITE_AREA_HOST: `${service}/obs`,
-    VITE_AGREEMENT_USER_URL: `${service}/agreement/user.html`,
-    VITE_AGREEMENT_PRIVACY_URL: `${service}/agreement/privacy.html`,
-  })
+  build(staticDir, staticDeploymentEnv(service))
   writeFileSync(portFile, String(port))
   process.env.E2E_STATIC_SERVICE_PORT = String(port)
 }

@@ -1,3 +1,4 @@
+import { staticDeploymentEnv } from '../staticDeploymentEnv.ts'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -54,14 +55,7 @@ export async function staticDeploymentBuild(): Promise<StaticBuild> {
   const dir = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'lumetra-bench-static-'))
   const servicePort = await freePort()
   const service = `http://127.0.0.1:${servicePort}`
-  build(dir, {
-    VITE_BASE_URL: `${service}/prod-api`,
-    VITE_IMAGE_HOST: `${service}/img`,
-    VITE_OBS_ENDPOINT: `${service}/obs`,
-    VITE_AREA_HOST: `${service}/obs`,
-    VITE_AGREEMENT_USER_URL: `${service}/agreement/user.html`,
-    VITE_AGREEMENT_PRIVACY_URL: `${service}/agreement/privacy.html`,
-  })
+  build(dir, staticDeploymentEnv(service))
   writeFileSync(`${dir}.port`, String(servicePort))
   return { dir, servicePort }
 }
