@@ -3,6 +3,10 @@ import { defineConfig, devices } from '@playwright/test'
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
+// Files whose journeys take longest (played video, every window of a screen): queued first, so the
+// run does not end waiting on one of them while the other workers stand idle.
+const LONG_FIRST = ['**/videoStudy.e2e.ts', '**/offlinePlayback.e2e.ts', '**/lessonSequence.e2e.ts', '**/downloadOwners.e2e.ts', '**/layout.e2e.ts']
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -35,4 +39,8 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'long', testMatch: LONG_FIRST },
+    { name: 'journeys', testIgnore: LONG_FIRST },
+  ],
 })

@@ -2,7 +2,7 @@ import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { test, expect, signedIn } from './support/fixtures'
-import { expectAccessible, seriousA11yFaults } from './support/axe'
+import { atRest, expectAccessible, seriousA11yFaults } from './support/axe'
 import { DESKTOP, GUEST, iPad, IPAD_LANDSCAPE, pixel, WAYS, type Way } from './support/ways'
 import { settled } from './support/layout'
 import type { RunningService } from '../server/test/helper.ts'
@@ -244,7 +244,7 @@ for (const c of SMALL_CONTROLS) {
  */
 async function popupStanding(page: Page, close: Locator): Promise<{ dimmed: string; contrast: number }> {
   // Read at rest: a sheet still sliding in or an overlay still fading has no stable pixels.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
+  await atRest(page)
   const h = page.viewportSize()!.height
   const dimmed = await page.evaluate(
     (y) => {

@@ -141,9 +141,6 @@ async function notBlank(page: Page) {
 for (const screen of SCREENS) {
   for (const fault of FAULTS) {
     test(`${screen.name}: ${fault.name}`, async ({ app, service }) => {
-      // The home tab's first request is sent by the document before the app's code, under a clock the
-      // case moves by hand: which of the two sees the time-out is not yet settled under load.
-      test.fixme(screen.path === 'pages/index' && !!fault.late, 'the early request under a moved clock')
       let faulty = true
       let answered = 0
       const late = fault.late ? new LateAnswers() : undefined

@@ -3,6 +3,7 @@ import type { Settings } from '../server/settings'
 import { test, expect, signedIn, TEST_DEMO } from './support/fixtures'
 import { drag } from './support/touch'
 import AxeBuilder from '@axe-core/playwright'
+import { atRest } from './support/axe'
 
 const home = (page: Page) => page.locator('[data-page="pages/index"]')
 const cards = (page: Page) => home(page).locator('.home__item')
@@ -231,6 +232,7 @@ for (const [appUpdateType, postpone] of [
       await expect(popup.getByText('V1.3.9')).toBeVisible()
       await expect(popup.getByText('新增模拟考试倒计时提醒')).toBeVisible()
       await expect(popup.getByRole('button', { name: '立即体验' })).toBeVisible()
+      await atRest(app)
       const popupFaults = (await new AxeBuilder({ page: app }).include('.app-update').analyze()).violations.filter((v) => ['serious', 'critical'].includes(v.impact ?? ''))
       expect(popupFaults.map((v) => v.id)).toEqual([])
       if (postpone) {

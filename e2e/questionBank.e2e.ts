@@ -309,7 +309,8 @@ test('results: a finished practice test without retests, and a marked exam with 
 })
 
 test('question HTML with a script or an event handler is shown without running, and "纠错" opens the report for it', async ({ app, service }) => {
-  // The page's policy refuses the handler too, and says so on the console.
+  // The page's policy refuses the handler too, and Chromium says so on the console as soon as the
+  // sanitiser parses the HTML (even into an inert document), before the handler is taken out.
   allowErrors(HANDLER_REFUSED)
   service.db
     .prepare('UPDATE bank_questions SET quest_html = ? WHERE question_id = 2001101')

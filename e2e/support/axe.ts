@@ -53,13 +53,20 @@ async function onlyUnderFrame(page: Page, node: AxeNode): Promise<boolean> {
   )
 }
 
+/**
+ * Until every animation that ends has ended: a fading toast, a sliding popup or a fading overlay has
+ * no stable contrast or pixels. Spinners run for ever and are left out.
+ */
+export async function atRest(page: Page, timeout?: number): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, {
+    timeout,
+  })
+}
+
 /** Critical and serious findings, without contrast findings on the fixed colours. */
 export async function seriousA11yFaults(page: Page): Promise<string[]> {
-  // Read the screen at rest: a fading toast or sliding popup has no stable contrast.
-  // Spinners run for ever and are left out; a screen that never settles is read after 3 s.
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 3000 })
-    .catch(() => undefined)
+  // A screen that never settles is read after 3 s.
+  await atRest(page, 3000).catch(() => undefined)
   // Tap targets too (WCAG 2.2's minimum size, which axe leaves off unless asked).
   const results = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze()
   const faults: string[] = []

@@ -1,5 +1,5 @@
 import { staticDeploymentEnv } from '../../scripts/staticDeploymentEnv.ts'
-import { execFileSync } from 'node:child_process'
+import { execFile } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { resolve } from 'node:path'
@@ -16,10 +16,13 @@ function freePort(): Promise<number> {
   })
 }
 
-function build(outDir: string, env: Record<string, string> = {}) {
-  execFileSync('npx', ['vite', 'build', '--mode', 'standin', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, OUT_DIR: outDir, ...env },
+function build(outDir: string, env: Record<string, string> = {}): Promise<void> {
+  return new Promise((done, fail) => {
+    const run = execFile('npx', ['vite', 'build', '--mode', 'standin', '--outDir', outDir, '--emptyOutDir'], { env: { ...process.env, OUT_DIR: outDir, ...env } }, (err) =>
+      err ? fail(err) : done(),
+    )
+    run.stdout?.pipe(process.stdout)
+    run.stderr?.pipe(process.stderr)
   })
 }
 
@@ -39,10 +42,10 @@ export default async function globalSetup(): Promise<void> {
     process.env.E2E_STATIC_SERVICE_PORT = readFileSync(portFile, 'utf8').trim()
     return
   }
-  if (!process.env.E2E_SKIP_BUILD) build(outDir)
   const port = await freePort()
   const service = `http://127.0.0.1:${port}`
-  build(staticDir, staticDeploymentEnv(service))
+  // Side by side: each build is mostly one core's work.
+  await Promise.all([process.env.E2E_SKIP_BUILD ? undefined : build(outDir), build(staticDir, staticDeploymentEnv(service))])
   writeFileSync(portFile, String(port))
   process.env.E2E_STATIC_SERVICE_PORT = String(port)
 }

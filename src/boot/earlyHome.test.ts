@@ -87,4 +87,22 @@ describe('the home tab asked for before the app runs', () => {
     await firstPage()
     expect(asked).toBe(2)
   })
+
+  it.each([
+    ['came in time, while the app was still on its way: the page has it', 0, true],
+    ['came after the 10 s the app would have waited: a time-out, as for any request', 10001, false],
+  ])('a reply that %s', async (_case, lateBy, used) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
+    startEarlyHome(config.baseUrl)
+    vi.setSystemTime(Date.now() + lateBy)
+    // The reply is in (its picture is preloaded once it is read); then the app's code runs, 10.5 s
+    // after the document asked.
+    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"][as="image"]')).not.toBeNull())
+    vi.setSystemTime(Date.now() + 10500 - lateBy)
+    const reply = firstPage()
+    if (used) expect((await reply).data?.floorList?.length).toBeGreaterThan(0)
+    else await expect(reply).rejects.toBeTruthy()
+    expect(asked).toBe(1)
+  })
 })

@@ -9,7 +9,14 @@ const SLOT = '__lumetraEarlyReplies'
 /** Past this, an untaken early reply is too old to stand for a request of the app. */
 const FRESH_MS = 15000
 
-type Replies = Map<string, { reply: Promise<ReadReply>; at: number }>
+/** An early reply, when it was asked for and, once it has come, when it came (ms). */
+export interface EarlyReply {
+  reply: Promise<ReadReply>
+  at: number
+  arrived?: number
+}
+
+type Replies = Map<string, EarlyReply>
 
 function replies(): Replies {
   const g = globalThis as unknown as Record<string, Replies | undefined>
@@ -29,14 +36,18 @@ function keyOf(url: string, init: RequestInit): string {
  */
 export function startEarly(url: string, init: RequestInit): Promise<ReadReply> {
   const reply = fetch(url, init).then(readReply)
+  const early: EarlyReply = { reply, at: Date.now() }
   // Nobody may ever take it (the app asked differently); its failure is then nobody's business.
-  reply.catch(() => undefined)
-  replies().set(keyOf(url, init), { reply, at: Date.now() })
+  reply.then(
+    () => (early.arrived = Date.now()),
+    () => (early.arrived = Date.now()),
+  )
+  replies().set(keyOf(url, init), early)
   return reply
 }
 
-/** The early reply for this request, handed out once, with when it was asked for (ms). */
-export function takeEarly(url: string, init: RequestInit): { reply: Promise<ReadReply>; at: number } | undefined {
+/** The early reply for this request, handed out once. */
+export function takeEarly(url: string, init: RequestInit): EarlyReply | undefined {
   const all = replies()
   // Every request of the app passes here: stale replies go, and with none left there is nothing to key.
   for (const [k, e] of all) if (Date.now() - e.at > FRESH_MS) all.delete(k)

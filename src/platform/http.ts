@@ -86,7 +86,10 @@ export async function request(req: HttpRequest): Promise<HttpResponse> {
   const early = takeEarly(url, init)
   // The body counts as part of the reply: one that stalls halfway times out too. An early request's
   // time runs from when the document asked for it: it is this request, asked a little sooner.
-  const timeout = Math.max(0, (req.timeout ?? 60000) - (early ? Date.now() - early.at : 0))
+  // One that came after its time (the app's code was slower than the time-out) is a time-out too.
+  const limit = req.timeout ?? 60000
+  if (early && (early.arrived ?? Date.now()) - early.at > limit) throw new Error('request:fail timeout')
+  const timeout = limit - (early ? Date.now() - early.at : 0)
   const reply = await withTimeout(timeout, (signal) => early?.reply ?? fetch(url, { ...init, signal }).then(readReply))
   return { statusCode: reply.status, data: parseBody(reply.text), header: reply.header }
 }

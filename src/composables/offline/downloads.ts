@@ -293,10 +293,14 @@ export function checkRights(): Promise<void> {
           downloadNotes.push(`「${d.lessonName}」已从本机移除：${right.msg || '已无观看权限'}`)
           saveNotes()
           await deleteDownload(d.unitDetailId)
-        } else if (d.entry.until !== right.rightExpireTime) {
-          d.entry = { ...d.entry, until: right.rightExpireTime }
-          save()
-          void plugin()
+        } else {
+          if (d.entry.until !== right.rightExpireTime) {
+            d.entry = { ...d.entry, until: right.rightExpireTime }
+            save()
+          }
+          // The worker's copy too, even when the list already had it: a check cut short (the page
+          // left mid-way) may have saved the list and not the worker's copy.
+          await plugin()
             ?.renewDownload(d.entry)
             .catch(() => false)
         }

@@ -183,8 +183,11 @@ export class AliplayerDownloader {
     try {
       if (!(await caches.has(this.cacheName(entry)))) return false
       const cache = await caches.open(this.cacheName(entry))
-      if (!(await cache.match(markerUrl(entry.url)))) return false
-      await cache.put(markerUrl(entry.url), markerResponse(entry))
+      const marker = await cache.match(markerUrl(entry.url))
+      if (!marker) return false
+      // Asked on every check of the rights: written only when it differs.
+      const kept = (await marker.json().catch(() => ({}))) as Partial<QualityEntry>
+      if (kept.until !== entry.until) await cache.put(markerUrl(entry.url), markerResponse(entry))
       return true
     } catch {
       return false
