@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signedIn, TEST_DEMO } from './support/fixtures'
+import { test, expect, signedIn, TEST_DEMO, submitPasswordSignIn } from './support/fixtures'
 import type { RunningService } from '../server/test/helper.ts'
 
 const PICTURE = readFileSync(new URL('../server/assets/images/avatar/default.png', import.meta.url))
@@ -18,14 +18,7 @@ async function openSignIn(page: Page): Promise<Locator> {
   return screen(page, 'pages/login')
 }
 
-async function signInWithPassword(page: Page, userName: string, passWord: string) {
-  const login = screen(page, 'pages/login')
-  await login.getByRole('button', { name: '账号密码登陆' }).click()
-  await login.getByPlaceholder('请输入账号或手机号').fill(userName)
-  await login.getByPlaceholder('请输入密码').fill(passWord)
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登 录' }).click()
-}
+const signInWithPassword = submitPasswordSignIn
 
 async function askCode(page: Page, area: Locator, service: RunningService, phone: string): Promise<string> {
   await area.getByRole('button', { name: '获取验证码' }).click()

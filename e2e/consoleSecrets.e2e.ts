@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, TEST_DEMO } from './support/fixtures'
+import { test, expect, TEST_DEMO, submitPasswordSignIn } from './support/fixtures'
 
 /** Everything the app writes to the browser console, with the values of logged objects. */
 function collectConsole(page: Page): string[] {
@@ -30,12 +30,8 @@ async function signedInToken(page: Page): Promise<string> {
 
 test('signing in by password writes neither the password nor the token to the console', async ({ app }) => {
   const lines = collectConsole(app)
-  const login = await openSignIn(app)
-  await login.getByRole('button', { name: '账号密码登陆' }).click()
-  await login.getByPlaceholder('请输入账号或手机号').fill(TEST_DEMO.userName)
-  await login.getByPlaceholder('请输入密码').fill(TEST_DEMO.password)
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登 录' }).click()
+  await openSignIn(app)
+  await submitPasswordSignIn(app)
   const token = await signedInToken(app)
   await app.waitForLoadState('networkidle')
   const text = lines.join('\n')

@@ -1,6 +1,7 @@
 import { devices, type BrowserContext, type Page } from '@playwright/test'
-import { test, expect, signedIn, TEST_DEMO } from './support/fixtures'
+import { test, expect, signedIn, TEST_DEMO, submitPasswordSignIn } from './support/fixtures'
 import { copiesKept, shellInstalled } from './support/offline'
+import { playFromRow } from './support/study'
 import type { RunningService } from '../server/test/helper.ts'
 
 // A paid course the demo learner bought and the other learner never did (server/db/data/video-learners.json).
@@ -58,12 +59,7 @@ async function signOutInSettings(app: Page) {
 async function signInWithPassword(app: Page, userName: string) {
   // Signing out cleared the answers of the start-up prompts: the consent popup comes again.
   await app.getByRole('button', { name: '同意并继续' }).click()
-  const login = screen(app, 'pages/login')
-  await login.getByRole('button', { name: '账号密码登陆' }).click()
-  await login.getByPlaceholder('请输入账号或手机号').fill(userName)
-  await login.getByPlaceholder('请输入密码').fill(TEST_DEMO.password)
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登 录' }).click()
+  await submitPasswordSignIn(app, userName)
   await expect(app).toHaveURL(/#\/pages\/index$/)
 }
 
@@ -141,20 +137,7 @@ test("a download is its learner's: another learner and a guest on the same phone
   await expect(rowDownload(app)).toHaveText('已下载')
   // The network goes while the course is open: the lesson plays from the device.
   await context.setOffline(true)
-  const start = study(app)
-    .locator(`[data-lesson="${LESSON}"]`)
-    .getByRole('button', { name: /^(学习|继续学习)$/ })
-  await start.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-  await start.click()
-  await expect
-    .poll(
-      () =>
-        study(app)
-          .locator('video')
-          .evaluate((v: HTMLVideoElement) => v.currentTime),
-      { timeout: 20_000 },
-    )
-    .toBeGreaterThan(2)
+  await playFromRow(study(app).locator(`[data-lesson="${LESSON}"]`))
   await context.setOffline(false)
 })
 

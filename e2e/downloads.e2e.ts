@@ -1,6 +1,7 @@
 import { devices, type Page } from '@playwright/test'
 import { test, expect, signedIn, allowErrors, CODE_NOT_FETCHED } from './support/fixtures'
 import { callService, copiesKept, reloadOffline, shellInstalled } from './support/offline'
+import { playFromRow } from './support/study'
 
 // The English course: its first lesson is open to the demo learner (server/db/data/video-*.json).
 const COURSE = 1005
@@ -180,18 +181,7 @@ test.describe('on a tablet', () => {
 
     await reloadOffline(app, context)
     await openSchedule(app)
-    const start = row(app).getByRole('button', { name: /^(学习|继续学习)$/ })
-    await start.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-    await start.click()
-    await expect
-      .poll(
-        () =>
-          study(app)
-            .locator('video')
-            .evaluate((v: HTMLVideoElement) => v.currentTime),
-        { timeout: 20_000 },
-      )
-      .toBeGreaterThan(2)
+    await playFromRow(row(app))
     await context.setOffline(false)
   })
 })

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import type { Settings } from '../server/settings'
-import { test, expect, signedIn, TEST_DEMO } from './support/fixtures'
+import { test, expect, signedIn, TEST_DEMO, submitPasswordSignIn } from './support/fixtures'
 import { drag } from './support/touch'
 import AxeBuilder from '@axe-core/playwright'
 import { atRest } from './support/axe'
@@ -166,12 +166,7 @@ test.describe('signed in on the home tab', () => {
     expect(reports).toBe(2)
 
     await app.getByRole('dialog', { name: '个人信息保护指引' }).getByRole('button', { name: '同意并继续' }).click()
-    const login = app.locator('[data-page="pages/login"]')
-    await login.getByRole('button', { name: '账号密码登陆' }).click()
-    await login.getByLabel('账号').fill(TEST_DEMO.userName)
-    await login.getByLabel('密码', { exact: true }).fill(TEST_DEMO.password)
-    await login.getByText('已阅读并同意').click()
-    await login.getByRole('button', { name: '登 录' }).click()
+    await submitPasswordSignIn(app)
     await expect(app).toHaveURL(/#\/pages\/index$/)
 
     await app.clock.runFor(62_000)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signedIn, TEST_DEMO } from './support/fixtures'
+import { test, expect, signedIn, TEST_DEMO, submitPasswordSignIn } from './support/fixtures'
 import { callService, copiesKept, reloadOffline, shellInstalled } from './support/offline'
 
 interface Created {
@@ -158,12 +158,8 @@ async function signInAs(p: Page, userName: string) {
   const consent = p.getByRole('button', { name: '同意并继续' })
   await expect(login.or(consent).first()).toBeVisible()
   if (await consent.isVisible()) await consent.click()
-  await login.getByRole('button', { name: '账号密码登陆' }).click()
-  await login.getByPlaceholder('请输入账号或手机号').fill(userName)
-  await login.getByPlaceholder('请输入密码').fill(TEST_DEMO.password)
-  await login.getByRole('checkbox').click()
   const learnt = p.waitForResponse('**/system/user/getUserInfo')
-  await login.getByRole('button', { name: '登 录' }).click()
+  await submitPasswordSignIn(p, userName)
   await expect(p).toHaveURL(/#\/pages\/index$/)
   // The session's learner is learnt right after: what waits for this learner goes then.
   await learnt

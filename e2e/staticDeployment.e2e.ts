@@ -1,5 +1,5 @@
 import { devices, type Page } from '@playwright/test'
-import { test as base, expect, TEST_DEMO } from './support/fixtures'
+import { test as base, expect, submitPasswordSignIn } from './support/fixtures'
 import { startService, type RunningService } from '../server/test/helper.ts'
 import { serveStatic, type StaticSite } from './support/staticServer'
 import { lesson, openSchedule, study, tap, videoTime } from './support/study'
@@ -70,12 +70,7 @@ test('served from a static server, the app works against the service on its own 
   await app.goto('/#/pages/login')
   const agree = app.getByRole('dialog', { name: '个人信息保护指引' }).getByRole('button', { name: '同意并继续' })
   if (await agree.isVisible().catch(() => false)) await agree.click()
-  const login = screen(app, 'pages/login')
-  await login.getByRole('button', { name: '账号密码登陆' }).click()
-  await login.getByLabel('账号').fill(TEST_DEMO.userName)
-  await login.getByLabel('密码', { exact: true }).fill(TEST_DEMO.password)
-  await login.getByText('已阅读并同意').click()
-  await login.getByRole('button', { name: '登 录' }).click()
+  await submitPasswordSignIn(app)
   await expect(app).toHaveURL(/#\/pages\/index$/)
 
   // A lesson plays: authorised by the service, its media from the service.

@@ -4,8 +4,9 @@ import { join } from 'node:path'
 import type { Rollup } from 'vite'
 import { FIRST_CHUNK, pageFiles } from './firstPageChunk'
 
-// A deep link's page files and requests came on top of the home tab's request.
-const MAX_BYTES = 8192
+// A deep link's page files and requests came on top of the home tab's request, and the static
+// build writes the service's whole addresses in.
+const MAX_BYTES = 8704
 
 /**
  * '@/x' imports resolve into src. Every module is taken as free of import-time effects: the script

@@ -67,7 +67,12 @@ class MemoryCaches {
   async keys() {
     return [...this.stores.keys()]
   }
-  async match() {
+  async match(req: string | Request, opts: { cacheName?: string } = {}) {
+    const stores = opts.cacheName ? [this.stores.get(opts.cacheName)] : [...this.stores.values()]
+    for (const store of stores) {
+      const hit = await store?.match(req)
+      if (hit) return hit
+    }
     return undefined
   }
   async delete(name: string) {
@@ -79,12 +84,15 @@ type Listener = (event: Record<string, unknown>) => void
 let caches: MemoryCaches
 let listeners: Map<string, Listener>
 
+// The network answers as the service does an address without its signature, unless a test says otherwise.
+const refused = async () => new Response('refused', { status: 403 })
+let network: (req: unknown) => Promise<Response> = refused
+
 /** A worker started afresh (nothing in memory), over what Cache Storage holds. */
 function startWorker() {
   listeners = new Map()
   const self = { addEventListener: (type: string, cb: Listener) => listeners.set(type, cb), location: { href: `${ORIGIN}/sw.js`, origin: ORIGIN } }
-  // The network answers as the service does an address without its signature.
-  const fetch = async () => new Response('refused', { status: 403 })
+  const fetch = (req: unknown) => network(req)
   runInNewContext(source, { self, caches, fetch, URL, Response, Request, setTimeout, clearTimeout, Promise })
 }
 
@@ -110,6 +118,7 @@ async function downloaded(owner: string, until: number | null | undefined, finis
 
 beforeEach(() => {
   caches = new MemoryCaches()
+  network = refused
   startWorker()
 })
 
@@ -137,5 +146,59 @@ describe('a download is answered only to its learner', () => {
     await tell('')
     startWorker()
     expect(await request(SEGMENT, OWNER)).toBe(403)
+  })
+})
+
+describe("the app's page at launch", () => {
+  const page = (text: string, status = 200, type = 'text/html; charset=UTF-8') => new Response(text, { status, headers: { 'Content-Type': type } })
+
+  /** A launch: what the page gets, and once the worker's work after it (the copy refreshed) is done. */
+  async function open(path = '/?launch=1'): Promise<{ text: string; settled: Promise<unknown> }> {
+    let answer: Promise<Response> | undefined
+    const after: Promise<unknown>[] = []
+    const request = { url: ORIGIN + path, method: 'GET', mode: 'navigate', headers: new Headers() }
+    listeners.get('fetch')!({ request, respondWith: (p: Promise<Response>) => (answer = p), waitUntil: (p: Promise<unknown>) => after.push(p) })
+    const text = await (await answer!).text()
+    return { text, settled: Promise.all(after) }
+  }
+  const launch = async (path?: string) => {
+    const { text, settled } = await open(path)
+    await settled
+    return text
+  }
+
+  it('opens at once from the last page the network gave, which the network refreshes for the next launch', async () => {
+    network = async () => page('first')
+    expect(await launch()).toBe('first')
+    let answer: (r: Response) => void = () => undefined
+    network = () => new Promise((resolve) => (answer = resolve))
+    // The network has not answered, and the page is there all the same.
+    const second = await open()
+    expect(second.text).toBe('first')
+    answer(page('second'))
+    await second.settled
+    network = async () => {
+      throw new TypeError('offline')
+    }
+    expect(await launch()).toBe('second')
+  })
+
+  it.each([
+    ['an error page', () => page('bad gateway', 502)],
+    ['something that is not a page', () => page('{}', 200, 'application/json')],
+  ])('keeps no copy of %s', async (_what, reply) => {
+    network = async () => page('good')
+    await launch()
+    network = async () => reply()
+    await launch()
+    network = async () => page('later')
+    expect(await launch()).toBe('good')
+  })
+
+  it("answers only the app's start page from the copy: another address goes to the network", async () => {
+    network = async () => page('app')
+    await launch()
+    network = async () => page('elsewhere', 404)
+    expect(await launch('/other/page')).toBe('elsewhere')
   })
 })

@@ -198,12 +198,29 @@ async function keepShown(urls) {
   await trimPictures(cache);
 }
 
-// The shell: the network first, the cached copy when offline, or when a network that is there
-// does not answer in time (a train between stations) — the app opens and its screens say so.
-async function shell(req) {
-  const kept = () => caches.match('./', { ignoreSearch: true }).then((r) => r || caches.match('index.html'));
+// The app's page as the network last gave it (with the home tab's first screen, where the service
+// writes one). Kept with this build's files: a build never opens a page that names another's.
+const PAGE_KEY = './?sw-page';
+const START_PATHS = [new URL('./', self.location.href).pathname, new URL('./index.html', self.location.href).pathname];
+
+async function keepPage(res) {
+  if (res.status !== 200 || !(res.headers.get('content-type') || '').startsWith('text/html')) return;
+  await (await caches.open(CACHE)).put(PAGE_KEY, res);
+}
+
+// The page: a returning learner's opens at once from the last copy, which the network then
+// refreshes for the next launch, as an installed app opens. Without a copy, the network first;
+// the build's own shell when offline, or when a network that is there does not answer in time
+// (a train between stations) — the app opens and its screens say so.
+async function shell(event) {
+  const req = event.request;
+  const start = START_PATHS.includes(new URL(req.url).pathname);
+  const last = start ? await caches.match(PAGE_KEY, { cacheName: CACHE, ignoreVary: true }) : undefined;
   const network = fetch(req);
-  network.catch(() => undefined);
+  const refreshed = network.then((res) => (start ? keepPage(res.clone()) : undefined)).catch(() => undefined);
+  event.waitUntil(refreshed);
+  if (last) return last;
+  const kept = () => caches.match('./', { ignoreSearch: true }).then((r) => r || caches.match('index.html'));
   let timer;
   const late = new Promise((resolve) => (timer = setTimeout(resolve, SHELL_WAIT_MS)));
   try {
@@ -242,7 +259,7 @@ self.addEventListener('fetch', (event) => {
   // Of other origins only the service's media and pictures above; the rest is the app's own.
   if (new URL(req.url).origin !== self.location.origin) return;
   if (req.mode === 'navigate') {
-    event.respondWith(shell(req));
+    event.respondWith(shell(event));
     return;
   }
   // Everything of the build itself (code, styles, the font, the shell's own pictures): the precached copy.

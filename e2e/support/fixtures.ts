@@ -62,6 +62,16 @@ export const CODE_NOT_FETCHED = /Failed to fetch dynamically imported module|Una
 /** The browser's line for an event handler in service HTML that the page's policy refused to run. */
 export const HANDLER_REFUSED = /^Executing inline event handler violates the following Content Security Policy/
 
+/** On the sign-in page: the password form filled, the agreement ticked and "登 录" tapped. */
+export async function submitPasswordSignIn(page: Page, userName = TEST_DEMO.userName, password = TEST_DEMO.password): Promise<void> {
+  const login = page.locator('[data-page="pages/login"]')
+  await login.getByRole('button', { name: '账号密码登陆' }).click()
+  await login.getByPlaceholder('请输入账号或手机号').fill(userName)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登 录' }).click()
+}
+
 /** Opens the app with a session token already stored (and the start-up prompts already answered). */
 export async function signedIn(page: Page, service: RunningService, path = '/'): Promise<string> {
   const token = await service.signIn()

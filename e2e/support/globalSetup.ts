@@ -1,30 +1,7 @@
 import { staticDeploymentEnv } from '../../scripts/staticDeploymentEnv.ts'
-import { execFile } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { resolve } from 'node:path'
-
-/** A port nothing listens on now; the static deployment's service is started on it later. */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => done(port))
-    })
-  })
-}
-
-function build(outDir: string, env: Record<string, string> = {}): Promise<void> {
-  return new Promise((done, fail) => {
-    const run = execFile('npx', ['vite', 'build', '--mode', 'standin', '--outDir', outDir, '--emptyOutDir'], { env: { ...process.env, OUT_DIR: outDir, ...env } }, (err) =>
-      err ? fail(err) : done(),
-    )
-    run.stdout?.pipe(process.stdout)
-    run.stderr?.pipe(process.stderr)
-  })
-}
+import { buildApp, freePort } from '../../scripts/appBuild.ts'
 
 /**
  * Builds the app once for every browser test (into its own folder, so parallel runs do not collide),
@@ -45,7 +22,7 @@ export default async function globalSetup(): Promise<void> {
   const port = await freePort()
   const service = `http://127.0.0.1:${port}`
   // Side by side: each build is mostly one core's work.
-  await Promise.all([process.env.E2E_SKIP_BUILD ? undefined : build(outDir), build(staticDir, staticDeploymentEnv(service))])
+  await Promise.all([process.env.E2E_SKIP_BUILD ? undefined : buildApp(outDir), buildApp(staticDir, staticDeploymentEnv(service))])
   writeFileSync(portFile, String(port))
   process.env.E2E_STATIC_SERVICE_PORT = String(port)
 }

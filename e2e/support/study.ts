@@ -41,6 +41,12 @@ export async function tap(control: Locator) {
   await control.click()
 }
 
+/** Starts a lesson from its schedule row ("学习" or "继续学习") and waits until it has played a while. */
+export async function playFromRow(row: Locator, seconds = 2) {
+  await tap(row.getByRole('button', { name: /^(学习|继续学习)$/ }))
+  await expect.poll(() => videoTime(row.page()), { timeout: 20_000 }).toBeGreaterThan(seconds)
+}
+
 export async function openSchedule(page: Page) {
   await study(page).getByRole('tab', { name: '课程表' }).click()
 }

@@ -121,7 +121,7 @@ async function main(): Promise<number> {
   const started = `${new Date().toISOString()}, load average ${loadavg()
     .map((v) => v.toFixed(1))
     .join(' ')} on ${cpus().length} cores, medians of ${RUNS}`
-  const dist = benchBuild()
+  const dist = await benchBuild()
   const staticBuild = STATIC_PARTS.some((p) => parts.has(p)) ? await staticDeploymentBuild() : undefined
   // The static files are routed when the service starts, so the limit pages must exist by then;
   // their content is written once the service can give the data.

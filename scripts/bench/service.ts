@@ -1,40 +1,17 @@
 import { staticDeploymentEnv } from '../staticDeploymentEnv.ts'
-import { execFileSync } from 'node:child_process'
+import { buildApp, freePort } from '../appBuild.ts'
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startService, type RunningService } from '../../server/test/helper.ts'
 
-const root = resolve(import.meta.dirname, '../..')
-
-function build(outDir: string, env: Record<string, string> = {}): void {
-  execFileSync('npx', ['vite', 'build', '--mode', 'standin', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, OUT_DIR: outDir, ...env },
-  })
-}
-
 /** A build of the app for this run only (BENCH_DIST reuses an existing one, or keeps this one there). */
-export function benchBuild(): string {
+export async function benchBuild(): Promise<string> {
   const given = process.env.BENCH_DIST
   if (given && existsSync(join(given, 'index.html'))) return resolve(given)
   const outDir = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'lumetra-bench-dist-'))
-  build(outDir)
+  await buildApp(outDir, {}, true)
   return outDir
-}
-
-/** A port nothing listens on now; the service is started on it once the build naming it is made. */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => done(port))
-    })
-  })
 }
 
 export interface StaticBuild {
@@ -55,7 +32,7 @@ export async function staticDeploymentBuild(): Promise<StaticBuild> {
   const dir = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'lumetra-bench-static-'))
   const servicePort = await freePort()
   const service = `http://127.0.0.1:${servicePort}`
-  build(dir, staticDeploymentEnv(service))
+  await buildApp(dir, staticDeploymentEnv(service), true)
   writeFileSync(`${dir}.port`, String(servicePort))
   return { dir, servicePort }
 }

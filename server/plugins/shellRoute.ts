@@ -11,8 +11,8 @@ export const SHELL_EXTRA_SCRIPTS = `<script>${DEEP_LINK_SCRIPT}</script>`
 
 /**
  * "/": the shell. Opened by the browser as a page, it carries the home tab's first screen, made once
- * per catalogue change; fetched otherwise (the offline cache keeps its copy this way) it is the bare
- * shell, which paints a neutral frame until the app draws, so no stale catalogue is shown offline.
+ * per catalogue change; fetched otherwise (the offline worker's copy of the build) it is the bare
+ * shell, which paints a neutral frame until the app draws.
  */
 export function shellRoute(app: FastifyInstance, db: DB, staticDir: string): void {
   // The build's index.html paints a frame of its own, for static servers; ours writes the real screen.

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../test/helper.ts'
+import { sampleAddress, startService, type RunningService } from '../test/helper.ts'
 import { setPassword } from '../repositories/account.ts'
 import { MAX_ADDRESSES } from './address.ts'
 import { regionProblem } from '../lib/areaTable.ts'
@@ -23,20 +23,7 @@ const post = (path: string, body: unknown, token: string) => s.post<Page | undef
 
 const list = (token: string, pageNum = 1, pageSize = 15) => s.form<Page | undefined>('/user/getUserAddressList', { pageNum, pageSize }, { token })
 
-const entry = (fields: Record<string, unknown> = {}) => ({
-  signerName: '陈一鸣',
-  signerPhone: '13512345678',
-  provinceId: '320000',
-  provinceStr: '江苏省',
-  cityId: '320100',
-  cityStr: '南京市',
-  districtId: '320102',
-  districtsStr: '玄武区',
-  address: '中山路18号',
-  fullAddress: 'ignored',
-  defaultAddress: 0,
-  ...fields,
-})
+const entry = (fields: Record<string, unknown> = {}) => sampleAddress({ fullAddress: 'ignored', ...fields })
 
 describe('delivery addresses', () => {
   it('lists only the learner’s own, the default first, in pages', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { gzipSync } from 'node:zlib'
-import { startService, type RunningService } from '../test/helper.ts'
+import { sampleAddress as address, startService, type RunningService } from '../test/helper.ts'
 
 let s: RunningService
 let token: string
@@ -20,19 +20,6 @@ const send = (path: string, body: unknown, headers: Record<string, string> = {})
 const post = (path: string, body: unknown) => s.post<unknown>(path, body, { token })
 
 const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-const address = (fields: Record<string, unknown>) => ({
-  signerName: '陈一鸣',
-  signerPhone: '13512345678',
-  provinceId: '320000',
-  provinceStr: '江苏省',
-  cityId: '320100',
-  cityStr: '南京市',
-  districtId: '320102',
-  districtsStr: '玄武区',
-  address: '中山路18号',
-  defaultAddress: 0,
-  ...fields,
-})
 const comment = (commentDesc: string) => ({ courseId: 1005, commentStar: 4, commentDesc })
 const nickNameOfDemo = () => (s.db.prepare('SELECT nick_name FROM users WHERE user_id = 1').get() as { nick_name: string }).nick_name
 

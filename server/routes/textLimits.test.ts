@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, TEST_DEMO, type RunningService } from '../test/helper.ts'
+import { sampleAddress as address, startService, TEST_DEMO, type RunningService } from '../test/helper.ts'
 import { TEXT_LIMITS, type TextField } from '../../shared/textLimits.ts'
 import { checkUserName } from '../lib/accountRules.ts'
 import { loadSettings } from '../settings.ts'
@@ -18,18 +18,6 @@ const post = async (path: string, body: unknown) =>
     await fetch(s.baseUrl + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) })
   ).json()) as { code: number; msg: string }
 
-const address = (fields: Record<string, string>) => ({
-  signerName: '陈一鸣',
-  signerPhone: '13512345678',
-  provinceId: '320000',
-  provinceStr: '江苏省',
-  cityId: '320100',
-  cityStr: '南京市',
-  districtId: '320102',
-  districtsStr: '玄武区',
-  address: '中山路18号',
-  ...fields,
-})
 // A password change needs the one that is set; each accepted change sets the next.
 let password = TEST_DEMO.password
 

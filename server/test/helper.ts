@@ -37,6 +37,21 @@ function headersOf(contentType: string, { token = '', ip = '', headers = {} }: C
 
 export const TEST_DEMO = { userName: 'xuexi01', phone: '13800138000', password: 'test-demo-pass' }
 
+/** A whole, valid delivery address as the app sends it, with `fields` over it. */
+export const sampleAddress = (fields: Record<string, unknown> = {}) => ({
+  signerName: '陈一鸣',
+  signerPhone: '13512345678',
+  provinceId: '320000',
+  provinceStr: '江苏省',
+  cityId: '320100',
+  cityStr: '南京市',
+  districtId: '320102',
+  districtsStr: '玄武区',
+  address: '中山路18号',
+  defaultAddress: 0,
+  ...fields,
+})
+
 /** A fresh service on a fresh in-memory database, listening on a free port (or the one given). */
 export async function startService(options: ServerOptions = {}, listenPort = 0): Promise<RunningService> {
   const service = await buildServer({ forceCloseConnections: true, checkReplies: true, ...options, settings: { demo: TEST_DEMO, ...options.settings } })

@@ -38,10 +38,8 @@ export function startEarly(url: string, init: RequestInit): Promise<ReadReply> {
   const reply = fetch(url, init).then(readReply)
   const early: EarlyReply = { reply, at: Date.now() }
   // Nobody may ever take it (the app asked differently); its failure is then nobody's business.
-  reply.then(
-    () => (early.arrived = Date.now()),
-    () => (early.arrived = Date.now()),
-  )
+  const arrived = () => void (early.arrived = Date.now())
+  reply.then(arrived, arrived)
   replies().set(keyOf(url, init), early)
   return reply
 }
