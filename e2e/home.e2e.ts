@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import type { Settings } from '../server/settings'
 import { test, expect, signedIn, TEST_DEMO, submitPasswordSignIn } from './support/fixtures'
 import { drag } from './support/touch'
+import { copiesKept } from './support/offline'
 import AxeBuilder from '@axe-core/playwright'
 import { atRest } from './support/axe'
 
@@ -131,6 +132,26 @@ test.describe('signed in on the home tab', () => {
     await page.getByText('收藏', { exact: true }).click()
     const row = () => service.db.prepare('SELECT data_type, data_id FROM collections c JOIN users u ON u.user_id = c.user_id WHERE u.user_name = ?').all(TEST_DEMO.userName)
     await expect.poll(row).toEqual([{ data_type: 3, data_id: '2' }])
+  })
+
+  test('a returning learner sees the home as it was at once, and the service’s answer then takes its place', async ({ app, service }) => {
+    await signedIn(app, service, '/')
+    const first = await cards(app).first().innerText()
+    await copiesKept(app, '/home/index')
+    // Launched again on a slow network: the home's answer is held, then comes with a course renamed.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((done) => (release = done))
+    await app.route('**/prod-api/home/index', async (route) => {
+      await held
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: { recommendDetailList: { rows: { courseName: string }[] } } }
+      body.data.recommendDetailList.rows[0].courseName = '刚刚更新的课程'
+      await route.fulfill({ response: reply, json: body })
+    })
+    await app.reload()
+    await expect(cards(app).first()).toContainText(first.split('\n')[0])
+    release()
+    await expect(cards(app).first()).toContainText('刚刚更新的课程')
   })
 
   test('prices and the scan icon stay hidden while ssoa is 1', async ({ app, service }) => {

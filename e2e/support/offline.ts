@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test'
+import { expect, type BrowserContext, type Page } from '@playwright/test'
 
 /** Waits until the offline worker controls the page, so a reload without a network still opens. */
 export async function shellInstalled(page: Page): Promise<void> {
@@ -11,9 +11,12 @@ export async function shellInstalled(page: Page): Promise<void> {
 
 /** Waits until the app has written local copies of what it showed (it writes them a moment after). */
 export async function copiesKept(page: Page, path: string): Promise<void> {
-  await page.waitForFunction(
-    (p) =>
-      new Promise<boolean>((done) => {
+  // Polled from here: `waitForFunction` would take the promise itself for a truthy answer.
+  const kept = () =>
+    page.evaluate(async (p) => {
+      // Opened only once the app has made it: opening it first would make it without its stores.
+      if (!(await indexedDB.databases()).some((d) => d.name === 'lumetra')) return false
+      return new Promise<boolean>((done) => {
         const open = indexedDB.open('lumetra')
         open.onerror = () => done(false)
         open.onsuccess = () => {
@@ -23,10 +26,9 @@ export async function copiesKept(page: Page, path: string): Promise<void> {
           all.onsuccess = () => done(all.result.some((k) => String(k).includes('|' + p + '|')))
           all.onerror = () => done(false)
         }
-      }),
-    path,
-    { timeout: 20_000, polling: 500 },
-  )
+      })
+    }, path)
+  await expect.poll(kept, { message: `a copy of ${path} kept`, timeout: 20_000, intervals: [250, 500] }).toBe(true)
 }
 
 /** Cuts the network (the service too) and reloads, as a learner on a train would. */
