@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { buildUrl, splitUrl } from '@/platform/query'
 import type { UserAddress } from '@/api/address'
+import { sampleAddress } from '../../../../server/test/helper'
 import { addressProblem, addressToSave, draftFromParam, itemParam, newDraft } from './addressForm'
 
 const entry: UserAddress = {
+  ...sampleAddress(),
   addressId: 7,
   signerName: '欧阳娜娜😀',
-  signerPhone: '13512345678',
-  provinceId: '320000',
-  provinceStr: '江苏省',
-  cityId: '320100',
-  cityStr: '南京市',
-  districtId: '320102',
-  districtsStr: '玄武区',
   address: '幸福里 100% 满意 &a=b #3',
   fullAddress: '江苏省南京市玄武区幸福里 100% 满意 &a=b #3',
   defaultAddress: 1,
