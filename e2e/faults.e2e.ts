@@ -143,15 +143,32 @@ for (const screen of SCREENS) {
     test(`${screen.name}: ${fault.name}`, async ({ app, service }) => {
       let faulty = true
       let answered = 0
+      // What the app asked (the document asks for the home tab's first page itself, before the app runs).
+      const asked: string[] = []
       const late = fault.late ? new LateAnswers() : undefined
       if (late) await app.clock.install()
       await app.route('**/prod-api/**', async (route) => {
         if (!faulty) return route.fallback()
         answered++
+        asked.push(new URL(route.request().url()).pathname)
         return late ? late.hold(route) : fault.answer(route)
       })
       await open(app, screen, service)
       await expect.poll(() => answered, { message: 'the screen asked the service' }).toBeGreaterThan(0)
+      if (late) {
+        // The clock jumps once: every request of the screen's first load must be held by then. The
+        // app's code asks once it runs, its screen's requests together; the document's early home
+        // request alone says nothing of a linked screen's.
+        const ofApp = () => asked.filter((p) => screen.path === 'pages/index' || !p.endsWith('/home/index')).length
+        await expect.poll(ofApp, { message: 'the app asked the service' }).toBeGreaterThan(0)
+        await expect
+          .poll(async () => {
+            const before = asked.length
+            await new Promise((r) => setTimeout(r, 250))
+            return asked.length === before
+          })
+          .toBe(true)
+      }
       // The clock runs past the time-out while the checks below already look for its reaction (the
       // flash lasts 2 s of the page's time, which flows on).
       const lateAnswered = late?.answer(app)
