@@ -48,7 +48,7 @@ export default defineConfig(({ command, mode }) => ({
     vantIconFont(root),
     vantDeepImports(root),
     firstPageChunk(root, 'src/pages/index.vue', LINKED_PAGES),
-    inlineBootScript(root, [LINKED_PAGES.study[0], ...LINKED_PAGES.answer]),
+    inlineBootScript(root, [...LINKED_PAGES.study, ...LINKED_PAGES.answer]),
     serviceWorker(workerOptions(mode)),
     staticFrame(),
     precompress(),

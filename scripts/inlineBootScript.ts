@@ -4,9 +4,10 @@ import { join } from 'node:path'
 import type { Rollup } from 'vite'
 import { FIRST_CHUNK, pageFiles } from './firstPageChunk'
 
-// A deep link's page files and requests came on top of the home tab's request, and the static
-// build writes the service's whole addresses in.
-const MAX_BYTES = 8704
+// A deep link's page files, requests and first screens (with their styles and the allow-list pass
+// for the service's HTML) came on top of the home tab's request, and the static build writes the
+// service's whole addresses in.
+const MAX_BYTES = 20480
 
 /**
  * '@/x' imports resolve into src. Every module is taken as free of import-time effects: the script
@@ -75,7 +76,7 @@ export function inlineBootScript(root: string, linked: string[] = [], entry = '.
         })
         const code = out.outputFiles[0].text.trim()
         if (/\brequire\(|\bimport\(/.test(code)) throw new Error(`${entry} needs a module it cannot have inline`)
-        if (code.length > MAX_BYTES) throw new Error(`${entry} grew to ${code.length} bytes inline; keep it to the request it starts`)
+        if (code.length > MAX_BYTES) throw new Error(`${entry} grew to ${code.length} bytes inline; keep it to the requests it starts and the first screens it paints`)
         return { html: html.replace(tag, () => ''), tags: [{ tag: 'script', children: code, injectTo: 'head-prepend' }] }
       },
     },

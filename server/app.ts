@@ -21,7 +21,6 @@ import { inlineScriptHashes, installNoStore, installSecurityHeaders } from './pl
 import { routes } from './routes/index.ts'
 import type { RoutePlugin } from './lib/context.ts'
 import { assetRoutes } from './plugins/assets.ts'
-import { shellLinkHeader } from './plugins/shellHints.ts'
 import { SHELL_EXTRA_SCRIPTS, shellRoute } from './plugins/shellRoute.ts'
 import { obsPlugin } from './obs/index.ts'
 import { REPLY_ENCODINGS } from './lib/encoding.ts'
@@ -145,10 +144,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<Service>
         res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
         // A precompressed copy is chosen by the request's Accept-Encoding (the compressor says so for the rest).
         if (/\.(br|gz)$/.test(path) || existsSync(path + '.br')) res.setHeader('Vary', 'Accept-Encoding')
-        if (path === shell || path === shell + '.br' || path === shell + '.gz') {
-          const link = shellLinkHeader(db)
-          if (link) res.setHeader('Link', link)
-        }
       },
     })
   }

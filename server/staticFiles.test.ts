@@ -6,7 +6,6 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { createHash } from 'node:crypto'
 import { buildServer, type Service } from './app.ts'
 import { compressFile } from '../scripts/precompress.ts'
-import { shellLinkHeader } from './plugins/shellHints.ts'
 
 const script = `export const lines = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `第${i}课：函数与极限`))};\n`
 const shell = `<!doctype html><html><head><title>Lumetra教育</title></head><body><div id="app"></div>${'<!-- 壳 -->'.repeat(200)}</body></html>`
@@ -52,35 +51,36 @@ describe('the built app as static files', () => {
     expect(brotliDecompressSync(page.rawPayload).toString()).toBe(shell)
   })
 
-  it('names the top picture of the home tab in the shell’s Link header, so it loads with the shell', async () => {
-    const home = await service.app.inject({ method: 'POST', url: '/prod-api/home/index', payload: { pageNum: 1, pageSize: 15, categoryType: 1, categoryId: '' } })
-    const top = home.json().data.floorList[0].carouselDataList[0].jumpPic
-    expect((await get('/', 'br')).headers.link).toBe(`<${top}>; rel=preload; as=image; fetchpriority=high`)
-    expect((await get('/assets/app-3f9a1c.js', 'br')).headers.link).toBeUndefined()
-  })
+  const page = async () => {
+    const res = await service.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br', 'sec-fetch-mode': 'navigate' } })
+    return { res, html: brotliDecompressSync(res.rawPayload).toString() }
+  }
 
+  // Links are hash links: the service cannot tell the home tab's launch from a link's, and a preload
+  // it names is fetched on every one of them.
   it.each([
-    ['/img/home/春季 班.svg', '</img/home/%E6%98%A5%E5%AD%A3%20%E7%8F%AD.svg>; rel=preload; as=image; fetchpriority=high'],
-    ['/img/a.svg>; rel=stylesheet', undefined],
-    ['/img/a.svg, </evil.js>', undefined],
-    ['', undefined],
-  ])('writes the top picture %j into the header only as one plain address', (picture, header) => {
+    ['the top picture as the catalogue has it', undefined, undefined],
+    ['an address with a space and Chinese', '/img/home/春季 班.svg', '/img/home/春季 班.svg'],
+    ['an address that tries to end the element', '/img/a.svg"><script>x()</script>', '/img/a.svg&quot;&gt;&lt;script&gt;x()&lt;/script&gt;'],
+  ])('names no picture in the shell’s Link header; its head names the home tab’s top picture for the boot code (%s)', async (_, picture, written) => {
     const first = service.db
       .prepare('SELECT l.rowid AS id, l.jump_pic AS pic FROM home_floor_links l JOIN home_floors f ON f.floor_id = l.floor_id ORDER BY f.sort, f.floor_id, l.sort LIMIT 1')
       .get() as { id: number; pic: string }
-    service.db.prepare('UPDATE home_floor_links SET jump_pic = ? WHERE rowid = ?').run(picture, first.id)
+    if (picture !== undefined) service.db.prepare('UPDATE home_floor_links SET jump_pic = ? WHERE rowid = ?').run(picture, first.id)
     try {
-      expect(shellLinkHeader(service.db)).toBe(header)
+      const { res, html } = await page()
+      expect(res.headers.link).toBeUndefined()
+      expect((await get('/index.html', 'br')).headers.link).toBeUndefined()
+      // First in the head, before the boot script that reads it.
+      expect(html).toContain(`<head><meta name="first-screen-picture" content="${written ?? first.pic}">`)
+      // The markup's own picture waits for the layout: hidden under a link, it is never fetched.
+      expect(html).toMatch(/<img [^>]*class="banner__pic"[^>]*loading="lazy"/)
     } finally {
       service.db.prepare('UPDATE home_floor_links SET jump_pic = ? WHERE rowid = ?').run(first.pic, first.id)
     }
   })
 
   it("opened as a page, the shell carries the home tab's first screen, inert, and follows the catalogue; fetched otherwise it is the file", async () => {
-    const page = async () => {
-      const res = await service.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br', 'sec-fetch-mode': 'navigate' } })
-      return { res, html: brotliDecompressSync(res.rawPayload).toString() }
-    }
     const { res, html } = await page()
     expect(res.headers.vary).toMatch(/Sec-Fetch-Mode/)
     const screen = /<div id="app">(.*)<\/div>/s.exec(html)?.[1] ?? ''

@@ -3,6 +3,7 @@ import { join, posix } from 'node:path'
 import type { DB } from '../db/index.ts'
 import { categoriesOf, floorsOf } from '../repositories/home.ts'
 import type { Floor, LinkEntry } from '../schemas/home.ts'
+import { FIRST_PICTURE_META } from '../../shared/firstScreen.ts'
 
 /**
  * The home tab's first screen as markup in the shell, so the browser paints it before any script has
@@ -54,7 +55,9 @@ function floorMarkup(el: Element, floor: Floor): string {
   if (floor.floorType === 1 && floor.carouselDataList?.length) {
     const first = floor.carouselDataList[0]
     // The carousel's size (210 units high to 375 wide, capped for pictures with printed text) is its class's.
-    const pic = el('img', 'banner__pic', { src: first.jumpPic, alt: first.detailDtoName, width: 750, height: 420, loading: 'eager', fetchpriority: 'high', decoding: 'sync' })
+    // Lazy, so that hidden under a link to another page it is not fetched: on the home tab the boot
+    // code has preloaded it already (the shell's head names it, see shellWithFirstScreen).
+    const pic = el('img', 'banner__pic', { src: first.jumpPic, alt: first.detailDtoName, width: 750, height: 420, loading: 'lazy', fetchpriority: 'high', decoding: 'sync' })
     return el('div', 'banner', {}, el('button', 'banner__item', { type: 'button' }, pic))
   }
   if (floor.floorType === 6 && floor.avigationDataList?.length) {
@@ -162,10 +165,12 @@ export const FIRST_SCREEN_STYLE =
  * the shell arrives instead of a round trip later. The stylesheet links stay, behind it and disabled:
  * the app's loader finds them and adds no second copy, and nothing fetches rules already here.
  */
-export function shellWithFirstScreen(shell: string, markup: string, styles: { tag: string; css: string }[] = []): string {
+export function shellWithFirstScreen(shell: string, markup: string, styles: { tag: string; css: string }[] = [], picture = ''): string {
   if (!markup) return shell
+  // Before the boot script, which reads it: the picture at the top, preloaded on the home tab only.
+  const named = picture ? `<meta name="${FIRST_PICTURE_META}" content="${esc(picture)}">` : ''
   // Replaced by functions: a "$" in a course name or a style is no replacement pattern.
-  let html = shell.replace(/<div id="app"><\/div>/, () => `<script>${DEEP_LINK_SCRIPT}</script><style>${FIRST_SCREEN_STYLE}</style><div id="app">${markup}</div>`)
+  let html = shell.replace('<head>', () => `<head>${named}`).replace(/<div id="app"><\/div>/, () => `<script>${DEEP_LINK_SCRIPT}</script><style>${FIRST_SCREEN_STYLE}</style><div id="app">${markup}</div>`)
   for (const { tag, css } of styles) html = html.replace(tag, () => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`)
   return html.replace('</body>', () => `${styles.map((st) => st.tag.replace('<link', '<link disabled')).join('')}</body>`)
 }

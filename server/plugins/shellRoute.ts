@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { DB } from '../db/index.ts'
 import { GuestReplies } from '../lib/guestReplies.ts'
 import { BARE_SHELL, DEEP_LINK_SCRIPT, firstScreenMarkup, linkedStyles, scopedAttributes, shellWithFirstScreen } from './firstScreen.ts'
-import { shellLinkHeader } from './shellHints.ts'
+import { homeTopPicture } from '../repositories/home.ts'
 
 /** The inline script the shell gains when it carries the first screen (its hash joins the CSP). */
 export const SHELL_EXTRA_SCRIPTS = `<script>${DEEP_LINK_SCRIPT}</script>`
@@ -23,11 +23,9 @@ export function shellRoute(app: FastifyInstance, db: DB, staticDir: string): voi
   const shells = new GuestReplies(db)
   app.get('/', async (request, reply) => {
     const page = request.headers['sec-fetch-mode'] === 'navigate'
-    const entry = page ? shells.answer('page', () => shellWithFirstScreen(shell, firstScreenMarkup(db, scoped), styles)) : shells.answer('bare', () => shell)
+    const entry = page ? shells.answer('page', () => shellWithFirstScreen(shell, firstScreenMarkup(db, scoped), styles, homeTopPicture(db))) : shells.answer('bare', () => shell)
     reply.header('Cache-Control', 'no-cache')
     reply.header('Vary', 'Sec-Fetch-Mode')
-    const link = shellLinkHeader(db)
-    if (link) reply.header('Link', link)
     return GuestReplies.send(reply, entry, 'text/html; charset=UTF-8')
   })
 }

@@ -7,7 +7,8 @@ import { homeDataOptions } from '@/api/home'
 import { toHttpRequest } from '@/utils/request'
 import { encodeRequest } from '@/platform/http'
 import { startEarly } from '@/platform/earlyRequests'
-import { preloadPicturesOf } from './preload'
+import { FIRST_PICTURE_META } from '@shared/firstScreen'
+import { preloadPicture, preloadPicturesOf } from './preload'
 import { PAGE_SIZE } from '@/composables/usePaging'
 import { homeRequest } from '@/pages/index/homeRequest'
 import { shownFloors } from '@/components/home/floors/floorRules'
@@ -20,10 +21,15 @@ function topPicture(body: unknown): string {
   return typeof pic === 'string' ? pic : ''
 }
 
-export function startEarlyHome(baseUrl = env.baseUrl): void {
+/** `shown`: the home tab is what the launch shows; under a link to another page its picture can wait. */
+export function startEarlyHome(baseUrl = env.baseUrl, shown = true): void {
+  // A shell with the home tab's first screen names its top picture: it need not wait for the reply.
+  const named = shown ? document.querySelector<HTMLMetaElement>(`meta[name="${FIRST_PICTURE_META}"]`)?.content : ''
+  if (named) preloadPicture(named)
   try {
     const { url, init } = encodeRequest(toHttpRequest(homeDataOptions(homeRequest(1, PAGE_SIZE, '')), baseUrl))
-    preloadPicturesOf(startEarly(url, init), (body) => [topPicture(body)].filter(Boolean))
+    const reply = startEarly(url, init)
+    if (shown) preloadPicturesOf(reply, (body) => [topPicture(body)].filter(Boolean))
   } catch (err) {
     // The page asks for itself when it opens.
     // eslint-disable-next-line no-console -- runs inline before the app: the masking writer would double the script, and an error's text holds no secret

@@ -8,12 +8,14 @@ import { serviceUrl } from '@/config/serviceUrl'
 export function preloadPicturesOf(reply: Promise<ReadReply>, pick: (body: unknown) => string[]): void {
   reply
     .then((res) => {
-      for (const href of pick(JSON.parse(res.text))) {
-        const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: serviceUrl(href), fetchPriority: 'high' })
-        document.head.append(link)
-      }
+      for (const href of pick(JSON.parse(res.text))) preloadPicture(href)
     })
     .catch(() => undefined)
+}
+
+/** A picture the first screen shows, asked for now and first among what is coming. */
+export function preloadPicture(href: string): void {
+  document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: serviceUrl(href), fetchPriority: 'high' }))
 }
 
 /** Adds the page's code and styles to what the document is fetching, all at once. */

@@ -1,5 +1,8 @@
 import { reactive } from 'vue'
 
+// The rules alone, free of Vue: the boot script applies them before the app has come.
+export { COLUMN_WIDTH, columnWidth, twoColumnWindow } from './windowColumns'
+
 /**
  * How the app sits in a browser window, which the app cannot turn as a phone's runtime would. From
  * 768 px wide it is laid out in a centred column as wide as a tablet held upright (PageHost's
@@ -8,7 +11,6 @@ import { reactive } from 'vue'
  * as `twoColumnWindow`, written as a media rule there so the first frame needs no script); the
  * full-screen player takes the whole window.
  */
-export const COLUMN_WIDTH = 820
 
 const COLUMN = '.host'
 
@@ -18,15 +20,6 @@ const COLUMN = '.host'
  */
 export const popupLayer = (): string => (document.querySelector(COLUMN) ? COLUMN : 'body')
 
-/** A window wider than high with the tablet sizes and height enough for a player beside its lists. */
-export function twoColumnWindow(width: number, height: number): boolean {
-  return width > height && width >= 768 && height >= 600
-}
-
-/** Width of the column the pages are laid out in, in a window of this width. */
-export function columnWidth(windowWidth: number): number {
-  return windowWidth >= 768 ? Math.min(windowWidth, COLUMN_WIDTH) : windowWidth
-}
 
 export const windowLayout = reactive({ whole: false })
 
