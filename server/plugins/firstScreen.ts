@@ -170,7 +170,9 @@ export function shellWithFirstScreen(shell: string, markup: string, styles: { ta
   // Before the boot script, which reads it: the picture at the top, preloaded on the home tab only.
   const named = picture ? `<meta name="${FIRST_PICTURE_META}" content="${esc(picture)}">` : ''
   // Replaced by functions: a "$" in a course name or a style is no replacement pattern.
-  let html = shell.replace('<head>', () => `<head>${named}`).replace(/<div id="app"><\/div>/, () => `<script>${DEEP_LINK_SCRIPT}</script><style>${FIRST_SCREEN_STYLE}</style><div id="app">${markup}</div>`)
+  let html = shell
+    .replace('<head>', () => `<head>${named}`)
+    .replace(/<div id="app"><\/div>/, () => `<script>${DEEP_LINK_SCRIPT}</script><style>${FIRST_SCREEN_STYLE}</style><div id="app">${markup}</div>`)
   for (const { tag, css } of styles) html = html.replace(tag, () => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`)
   return html.replace('</body>', () => `${styles.map((st) => st.tag.replace('<link', '<link disabled')).join('')}</body>`)
 }

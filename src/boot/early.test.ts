@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { RunningService } from '../../server/test/helper'
 import { TEST_DEMO } from '../../server/test/helper'
 import type { RoutePlugin } from '../../server/lib/context'
@@ -36,7 +36,7 @@ afterAll(async () => {
 })
 beforeEach(() => {
   asked.clear()
-  document.head.querySelectorAll('link, script').forEach((e) => e.remove())
+  document.head.querySelectorAll('link, script, style').forEach((e) => e.remove())
 })
 
 function open(link: string): void {
@@ -45,23 +45,56 @@ function open(link: string): void {
 }
 
 describe('a link that opens a page directly', () => {
-  it("starts the study screen's code, its course and its first pictures at once, and the screen's own request takes the reply", async () => {
+  let mount: HTMLElement
+  const window0 = { innerWidth: window.innerWidth, innerHeight: window.innerHeight }
+  beforeEach(() => {
+    mount = Object.assign(document.createElement('div'), { id: 'app' })
+    document.body.append(mount)
+    // A phone held upright: the study screen is one column.
+    Object.assign(window, { innerWidth: 390, innerHeight: 844 })
+  })
+  afterEach(() => {
+    mount.remove()
+    Object.assign(window, window0)
+  })
+
+  const linked = () => [...document.head.querySelectorAll<HTMLLinkElement>('link:not([as="image"])')].map((l) => [l.rel, l.getAttribute('href')])
+
+  it("starts the study screen's course and its first pictures at once, paints its first screen from the reply, and only then asks for its code; the screen's own request takes the reply", async () => {
     open('#/pages/study/index?courseId=1001')
-    const linked = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])
-    expect(linked).toEqual([
+    expect(linked()).toEqual([])
+    expect(entryScript()).toBeNull()
+    await expect.poll(() => mount.querySelector('.lf[data-frame="study"]')?.textContent ?? '').toContain('课时：')
+    // Its code, once that screen is shown.
+    await expect.poll(() => entryScript()).not.toBeNull()
+    expect(linked()).toEqual([
       ['modulepreload', STUDY_FILES[0]],
       ['stylesheet', STUDY_FILES[1]],
       ['modulepreload', STUDY_FILES[2]],
     ])
-    // Nothing of the home tab is painted first, so nothing waits for a frame.
-    expect(entryScript()).not.toBeNull()
     const { data } = await getCourseVideoDetail({ courseId: '1001' })
     expect(asked.get('/video/getCourseVideoDetail')).toBe(1)
     expect(asked.has('/home/index')).toBe(false)
-    // The banner, and the first picture of the details tab the screen opens on.
+    // The banner, and the first picture of the details tab the screen opens on; nothing of the home tab under it.
     const pictures = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
     await expect.poll(pictures).toEqual([data?.courseImgList?.[0]?.jumpPic, data?.courseDetailList?.[0]])
-    expect(pictures()).not.toContain(undefined)
+    expect(mount.querySelector('.lf h1')?.textContent).toBe(data?.courseName.slice(0, 23) + (data && data.courseName.length >= 23 ? '...' : ''))
+  })
+
+  it.each([
+    ['a course the service refuses', '#/pages/study/index?courseId=99999999'],
+    ['an exam under way (drawn behind its instructions by the app)', '#/pages/questionCourse/answer?unitDetailType=2&unitDetailId=1&pageFrom=3'],
+  ])('paints nothing for %s, and asks for the code once its reply is in', async (_, link) => {
+    open(link)
+    await expect.poll(() => entryScript()).not.toBeNull()
+    expect(mount.querySelector('.lf')).toBeNull()
+  })
+
+  it('paints nothing over the app once it has mounted', async () => {
+    mount.setAttribute('data-v-app', '')
+    open('#/pages/study/index?courseId=1001')
+    await expect.poll(() => entryScript()).not.toBeNull()
+    expect(mount.children).toHaveLength(0)
   })
 
   // Each time the service is asked once in all: the sheet takes the early reply, or (a start-over,

@@ -52,6 +52,22 @@ describe('the home tab asked for before the app runs', () => {
     expect(link.getAttribute('href')).toBe(data?.floorList?.[0]?.carouselDataList?.[0]?.jumpPic)
   })
 
+  it('preloads the top picture the shell names at once, before any reply; under a link to another page, no picture of the home tab', async () => {
+    const pictures = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+    const named = Object.assign(document.createElement('meta'), { name: 'first-screen-picture', content: '/img/home/top.svg' })
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
+    document.head.prepend(named)
+    try {
+      startEarlyHome(config.baseUrl, false)
+      await firstPage()
+      expect(pictures()).toEqual([])
+      startEarlyHome(config.baseUrl)
+      expect(pictures()).toEqual(['/img/home/top.svg'])
+    } finally {
+      named.remove()
+    }
+  })
+
   it('once in, is handed to the page without waiting on any task, so the page is drawn with its data', async () => {
     document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
     startEarlyHome(config.baseUrl)

@@ -20,7 +20,6 @@ const COLUMN = '.host'
  */
 export const popupLayer = (): string => (document.querySelector(COLUMN) ? COLUMN : 'body')
 
-
 export const windowLayout = reactive({ whole: false })
 
 /** The full-screen player takes the whole window, past the column's sides, until it lets go. */
