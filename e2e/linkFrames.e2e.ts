@@ -169,3 +169,31 @@ test.describe('a link whose first reply does not come as it should', () => {
     await expect(app.locator('#app .lf')).toHaveCount(0)
   })
 })
+
+test('a link does not fetch the home tab’s top picture with its document; the home tab asks for it with its document, before its code', async ({ app, service }) => {
+  const shell = await (await app.request.get(service.url + '/', { headers: { 'sec-fetch-mode': 'navigate' } })).text()
+  const top = /<meta name="first-screen-picture" content="([^"]+)">/.exec(shell)?.[1] ?? ''
+  expect(top).not.toBe('')
+  const asked: string[] = []
+  app.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  await signedIn(app, service, LINKS['study screen'].link)
+  await expect(app.locator('[data-page="pages/study/index"]').getByText(LINKS['study screen'].shows)).toBeVisible()
+  // Not with the document, nor beside the page's own pictures: only the app, drawing the home tab
+  // under the page once its data has come (the way back), shows it.
+  await expect.poll(() => asked).toContain('/prod-api/home/index')
+  expect(asked.slice(0, asked.indexOf('/prod-api/home/index'))).not.toContain(top)
+
+  // A first launch of the home tab, in a browser of its own: nothing is cached yet.
+  const context = await app.context().browser()!.newContext({ ...devices['Pixel 7'] })
+  try {
+    const home = await context.newPage()
+    const homeAsked: string[] = []
+    home.on('request', (r) => homeAsked.push(new URL(r.url()).pathname))
+    await home.goto(service.url + '/')
+    await expect(home.locator('[data-page="pages/index"] .banner__pic').first()).toBeVisible()
+    expect(homeAsked.indexOf(top)).toBeGreaterThan(-1)
+    expect(homeAsked.indexOf(top)).toBeLessThan(homeAsked.findIndex((p) => ENTRY.test(p)))
+  } finally {
+    await context.close()
+  }
+})

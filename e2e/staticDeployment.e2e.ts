@@ -177,3 +177,28 @@ for (const device of ['Pixel 7', 'iPad Mini']) {
     }
   })
 }
+
+test('from a static server a link to the study screen paints its first screen from the service’s reply, its pictures from the service, before the app’s code', async ({ app, deployment }) => {
+  const service = new URL(deployment.service.url).origin
+  const token = await deployment.service.signIn()
+  await app.addInitScript((t) => {
+    localStorage.setItem('App-Token', JSON.stringify(t))
+    localStorage.setItem('showGuide', 'true')
+  }, token)
+  let release: () => void = () => undefined
+  const gate = new Promise<void>((r) => (release = r))
+  await app.route(/\/assets\/index-[\w-]+\.js$/, async (r) => {
+    await gate
+    await r.continue()
+  })
+  const opened = app.goto('/#/pages/study/index?courseId=1001')
+  const frame = app.locator('#app .lf[data-frame="study"]')
+  await expect(frame).toContainText('课时：36课时')
+  const pictures = frame.locator('.lf-banner img, .lf-details img')
+  await expect(pictures).toHaveCount(2)
+  await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0 && new URL(i.src).origin))).toEqual([service, service])
+  release()
+  await opened
+  await expect(study(app).getByText('课时：36课时')).toBeVisible()
+  await expect(frame).toHaveCount(0)
+})
