@@ -184,7 +184,10 @@ test('a link does not fetch the home tab’s top picture with its document; the 
   expect(asked.slice(0, asked.indexOf('/prod-api/home/index'))).not.toContain(top)
 
   // A first launch of the home tab, in a browser of its own: nothing is cached yet.
-  const context = await app.context().browser()!.newContext({ ...devices['Pixel 7'] })
+  const context = await app
+    .context()
+    .browser()!
+    .newContext({ ...devices['Pixel 7'] })
   try {
     const home = await context.newPage()
     const homeAsked: string[] = []

@@ -178,7 +178,10 @@ for (const device of ['Pixel 7', 'iPad Mini']) {
   })
 }
 
-test('from a static server a link to the study screen paints its first screen from the service’s reply, its pictures from the service, before the app’s code', async ({ app, deployment }) => {
+test('from a static server a link to the study screen paints its first screen from the service’s reply, its pictures from the service, before the app’s code', async ({
+  app,
+  deployment,
+}) => {
   const service = new URL(deployment.service.url).origin
   const token = await deployment.service.signIn()
   await app.addInitScript((t) => {
@@ -196,7 +199,9 @@ test('from a static server a link to the study screen paints its first screen fr
   await expect(frame).toContainText('课时：36课时')
   const pictures = frame.locator('.lf-banner img, .lf-details img')
   await expect(pictures).toHaveCount(2)
-  await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0 && new URL(i.src).origin))).toEqual([service, service])
+  await expect
+    .poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0 && new URL(i.src).origin)))
+    .toEqual([service, service])
   release()
   await opened
   await expect(study(app).getByText('课时：36课时')).toBeVisible()
