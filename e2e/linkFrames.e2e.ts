@@ -24,6 +24,23 @@ const LINKS = {
       collect: ['.lf-sb span', '.bottom-bar__btn'],
     },
   },
+  // Opened by the jump table on a tablet, so its links come from tablets (and phones) too.
+  'tablet study screen': {
+    link: '/#/pages/study/indexPad?courseId=1001',
+    page: 'pages/study/indexPad',
+    data: '/prod-api/video/getCourseVideoDetail',
+    shows: '课时：36课时',
+    parts: {
+      title: ['.lf-sh h1', '.study-header__title'],
+      back: ['.lf-sh svg', '.study-header__back svg'],
+      bannerPicture: ['.lf-banner img', '.banner__pic'],
+      name: ['.lf-card h2', '.course-card__name'],
+      firstTab: ['.lf-tabs span', '.van-tab'],
+      lastTab: ['.lf-tabs span:nth-child(4)', '.van-tab:nth-child(4)'],
+      details: ['.lf-details img', '.details__pic'],
+      collect: ['.lf-sb span', '.bottom-bar__btn'],
+    },
+  },
   'answer sheet': {
     link: '/#/pages/questionCourse/answer?unitDetailId=2001101&unitDetailType=1&pageFrom=5',
     page: 'pages/questionCourse/answer',

@@ -9,7 +9,7 @@ import { encodeRequest } from '@/platform/http'
 import { startEarly } from '@/platform/earlyRequests'
 import type { ReadReply } from '@/platform/reply'
 import type { UrlParams } from '@/platform/query'
-import { twoColumnWindow } from '@/platform/windowColumns'
+import { columnWidth, twoColumnWindow } from '@/platform/windowColumns'
 import { serviceUrl } from '@/config/serviceUrl'
 import { env } from '@/config/env'
 import { getCourseVideoDetailOptions, type VideoCourseDetail } from '@/api/video'
@@ -57,8 +57,16 @@ const answerSheet: EarlyPage = {
 
 export const EARLY_PAGES: Record<string, EarlyPage> = {
   'pages/study/index': studyScreen,
-  // The tablet variant (the jump table's choice on a tablet) asks the same; its held tab control is drawn by the app alone.
-  'pages/study/indexPad': { request: studyScreen.request, pictures: studyScreen.pictures },
+  // The tablet variant (the jump table's choice on a tablet): its tab control's labels are 14 or 28
+  // rpx (750 to the column's width), on a tablet-wide window or not.
+  'pages/study/indexPad': {
+    ...studyScreen,
+    frame: (data, _p, hosts) => {
+      const width = window.innerWidth
+      const font = ((width >= 768 ? 14 : 28) * (columnWidth(width) || 750)) / 750
+      return twoColumnWindow(width, window.innerHeight) ? '' : studyFrame(data as VideoCourseDetail, hosts, font)
+    },
+  },
   'pages/questionCourse/answer': answerSheet,
 }
 

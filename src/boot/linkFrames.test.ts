@@ -63,6 +63,19 @@ describe('the study screen’s frame', () => {
   })
 })
 
+describe('the tablet study screen’s frame', () => {
+  it('has its tab control with labels of the given size, no safe-area spaces and a back arrow of 36', () => {
+    const phone = parse(studyFrame(course(), HOSTS))
+    const pad = parse(studyFrame(course(), HOSTS, 14.336))
+    expect(pad.querySelector('.lf-tabs')?.getAttribute('style')).toBe('--lf-tab-font:14.336px')
+    expect([...pad.querySelectorAll('.lf-vt span')].map((t) => t.textContent)).toEqual(['课程详情', '课程表', '评论', '相关资料'])
+    expect([pad.querySelector('.lf-sh svg')?.getAttribute('class'), phone.querySelector('.lf-sh svg')?.getAttribute('class')]).toEqual(['lf-i36', 'lf-i20'])
+    expect([pad.querySelectorAll('.pad').length, phone.querySelectorAll('.pad, .lf-vt').length]).toEqual([2, 0])
+    // Otherwise the same screen.
+    expect(pad.querySelector('.lf-card')?.outerHTML).toBe(phone.querySelector('.lf-card')?.outerHTML)
+  })
+})
+
 const question = (over: Partial<QuestionRecord> = {}) =>
   ({
     courseUnitDetailTitle: '第一章 马克思主义哲学（1/6）',

@@ -33,7 +33,7 @@ const PHONE_CSS =
   `.lf-bottom{position:fixed;left:0;right:0;bottom:0;background:#fff;padding-bottom:${SAFE_BOTTOM}}` +
   // The study screen.
   `.lf-sh{display:flex;align-items:center;padding-top:${SAFE_TOP};background:#fff}` +
-  `.lf-sh>span{flex:none;display:flex;align-items:center;justify-content:center;width:44px;height:40px}` +
+  `.lf-sh>span{flex:none;display:flex;align-items:center;justify-content:center;width:44px;height:40px;padding:1px 6px}` +
   `.lf-sh h1{flex:1;margin:0 44px 0 0;overflow:hidden;font-size:16px;font-weight:600;line-height:40px;text-align:center;text-overflow:ellipsis;white-space:nowrap}` +
   `.lf-banner{width:100%;max-width:450px;margin:0 auto;aspect-ratio:375/210;overflow:hidden;background:#eef1f5}.lf-banner img{display:block;width:100%;height:auto}` +
   `.lf-card{margin:10px 12px;padding:14px;border-radius:8px;background:#fff}` +
@@ -45,6 +45,11 @@ const PHONE_CSS =
   // The details pictures span the window, out past the margins of the box they sit in.
   `.lf-details{margin:0 12px 12px;min-height:200px;background:#fff}.lf-details>div{margin:0 -12px;background:#fff}` +
   `.lf-details img{display:block;width:100%;max-width:450px;height:auto;margin:0 auto}` +
+  // The tablet variant's tab control: four labels sized by the column's width, the line under the chosen one.
+  `.lf-vt{height:max(44px,calc(var(--lf-tab-font) * 1.3 + 14px));border-radius:0}` +
+  `.lf-vt span{flex:1;display:flex;align-items:center;justify-content:center;padding:0 4px;color:#646566;font-size:var(--lf-tab-font);line-height:1.3}` +
+  `.lf-vt .on{color:#cf3030}.lf-vt .on::after{bottom:15px;width:40px;height:3px;margin-left:-20px;border-radius:3px;background:#cf3030}` +
+  `.lf-sh.pad,.lf-bottom.pad{padding:0}.lf-i36{width:36px;height:36px}` +
   `.lf-sb{display:flex;box-shadow:0 -1px 0 #eee}.lf-sb span{flex:1;display:flex;align-items:center;justify-content:center;gap:6px;height:56px;font-size:14px}.lf-sb img{width:22px;height:22px}` +
   // The answer sheet.
   `.lf-ah{padding-top:${SAFE_TOP};background:#fff;border-bottom:1px solid #f2f2f2}` +
@@ -66,28 +71,34 @@ const PHONE_CSS =
 export const tabletCss = (css: string): string => css.replace(/(\d*\.?\d+)px/g, (m, n: string) => (Number(n) <= 1 ? m : `${Math.round(Number(n) * 12) / 10}px`))
 
 // From 768 px wide the app is a centred column as wide as an upright tablet; its bars stay in it.
-// The page-back arrow is 36 there, not 1.2 × 18 (the app sets it so).
-const WIDE_CSS = '.lf{max-width:820px;margin:0 auto;contain:layout;box-shadow:0 0 0 1px #e5e7eb}.lf-back .lf-i18{width:36px;height:36px}'
+// The page-back arrow is 36 there, not 1.2 × 18, and the tablet study screen's is 36 everywhere (the app sets them so).
+const WIDE_CSS = '.lf{max-width:820px;margin:0 auto;contain:layout;box-shadow:0 0 0 1px #e5e7eb}.lf-back .lf-i18,.lf-i36{width:36px;height:36px}'
 
 export const FRAME_CSS = `${PHONE_CSS}@media (min-width:768px){${tabletCss(PHONE_CSS)}${WIDE_CSS}}`
 
 const frame = (page: string, body: string) => `<div class="lf" data-frame="${page}" inert aria-hidden="true">${body}</div>`
 
-/** The study screen's first screen: header, banner, course card, tab strip, the first details picture and the bottom bar. */
-export function studyFrame(d: VideoCourseDetail, hosts: FrameHosts): string {
+/**
+ * The study screen's first screen: header, banner, course card, tab strip, the first details picture
+ * and the bottom bar. `padTabFont`: the tablet variant's, with its tab control's labels this size (px).
+ */
+export function studyFrame(d: VideoCourseDetail, hosts: FrameHosts, padTabFont?: number): string {
+  const pad = padTabFont !== undefined
   const banner = d.courseImgList?.[0]?.jumpPic
   const detail = d.courseDetailList?.[0]
   const pic = (src: unknown, extra = '') => (typeof src === 'string' && src ? `<img src="${esc(hosts.picture(src))}" alt=""${extra}>` : '')
-  const header = `<header class="lf-sh"><span>${BACK('lf-i20')}</span><h1>${esc(shortTitle(d.courseName))}</h1></header>`
+  // The tablet variant has no safe-area spacer above its header nor below its bar, and a back arrow of 36.
+  const header = `<header class="lf-sh${pad ? ' pad' : ''}"><span>${BACK(pad ? 'lf-i36' : 'lf-i20')}</span><h1>${esc(shortTitle(d.courseName))}</h1></header>`
   // The banner's box is its style's, with or without a picture, as the app's carousel.
   const top = `<div class="lf-banner">${pic(banner, ' width="750" height="420" fetchpriority="high"')}</div>`
   const card =
     `<section class="lf-card"><h2>${esc(d.courseName)}</h2>${d.courseDesc ? `<p>${esc(d.courseDesc)}</p>` : ''}` +
     `<div><span>课时：${esc(d.courseKey)}</span><span>有效期至 ：${esc(d.validity_day)}</span></div></section>`
-  const tabs = `<div class="lf-tabs">${STUDY_TABS.map((t, i) => `<span${i === 0 ? ' class="on"' : ''}>${esc(t.name)}</span>`).join('')}</div>`
+  const strip = pad ? ` class="lf-tabs lf-vt" style="--lf-tab-font:${padTabFont}px"` : ' class="lf-tabs"'
+  const tabs = `<div${strip}>${STUDY_TABS.map((t, i) => `<span${i === 0 ? ' class="on"' : ''}>${esc(t.name)}</span>`).join('')}</div>`
   const details = `<div class="lf-details"><div>${pic(detail, ' fetchpriority="high"')}</div></div>`
   const icon = (name: string) => `<img src="${esc(`${hosts.imageHost}/appImages/${name}.png`)}" alt="">`
-  const bar = `<nav class="lf-bottom lf-sb"><span>${icon(d.is_collect ? '1729675359823' : '1729675357421')}收藏</span><span>${icon('1729675361146')}纠错</span></nav>`
+  const bar = `<nav class="lf-bottom lf-sb${pad ? ' pad' : ''}"><span>${icon(d.is_collect ? '1729675359823' : '1729675357421')}收藏</span><span>${icon('1729675361146')}纠错</span></nav>`
   return frame('study', header + top + card + tabs + details + bar)
 }
 
