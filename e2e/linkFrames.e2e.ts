@@ -2,10 +2,20 @@ import type { Browser, BrowserContextOptions, Page, Route } from '@playwright/te
 import { devices } from '@playwright/test'
 import { test, expect, signedIn } from './support/fixtures'
 
+const WINDOWS: Record<string, BrowserContextOptions> = {
+  'Pixel 7': devices['Pixel 7'],
+  'iPad Mini': devices['iPad Mini'],
+  // The portrait layout in the app's centred column.
+  'desktop 1440 × 900': { ...devices['Desktop Chrome'], viewport: { width: 1440, height: 900 } },
+}
+// The study screens lie in two columns there, which only the app draws (below).
+const UPRIGHT = ['Pixel 7', 'iPad Mini']
+
 // A link to a page whose first screen the document paints from its early reply, the parts a
 // learner sees first on it, in the frame and in the app, and the request that brings its data.
 const LINKS = {
   'study screen': {
+    windows: UPRIGHT,
     link: '/#/pages/study/index?courseId=1001',
     page: 'pages/study/index',
     data: '/prod-api/video/getCourseVideoDetail',
@@ -26,6 +36,7 @@ const LINKS = {
   },
   // Opened by the jump table on a tablet, so its links come from tablets (and phones) too.
   'tablet study screen': {
+    windows: UPRIGHT,
     link: '/#/pages/study/indexPad?courseId=1001',
     page: 'pages/study/indexPad',
     data: '/prod-api/video/getCourseVideoDetail',
@@ -42,6 +53,7 @@ const LINKS = {
     },
   },
   'answer sheet': {
+    windows: Object.keys(WINDOWS),
     link: '/#/pages/questionCourse/answer?unitDetailId=2001101&unitDetailType=1&pageFrom=5',
     page: 'pages/questionCourse/answer',
     data: '/prod-api/course/getCourseQuestionDetail',
@@ -60,11 +72,6 @@ const LINKS = {
     },
   },
 } as const
-
-const WINDOWS: Record<string, BrowserContextOptions> = {
-  'Pixel 7': devices['Pixel 7'],
-  'iPad Mini': devices['iPad Mini'],
-}
 
 const ENTRY = /\/assets\/index-[\w-]+\.js$/
 
@@ -102,7 +109,7 @@ async function learner(browser: Browser, device: string) {
 }
 
 for (const [name, s] of Object.entries(LINKS)) {
-  for (const device of Object.keys(WINDOWS)) {
+  for (const device of s.windows) {
     test(`a link to the ${name} paints its first screen from the reply before the app’s code is asked for, and the app draws it at the same places (${device})`, async ({
       browser,
       service,
@@ -147,6 +154,23 @@ for (const [name, s] of Object.entries(LINKS)) {
     })
   }
 }
+
+test('in a window on its side with room for the study screen’s two columns, the app alone draws it', async ({ browser, service }) => {
+  const context = await browser.newContext({ ...devices['iPad Mini landscape'] })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('#app .lf')) (window as unknown as { framed: boolean }).framed = true
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await signedIn(page, service, LINKS['study screen'].link)
+    await expect(page.locator('.study--wide .course-card')).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { framed?: boolean }).framed)).toBeUndefined()
+  } finally {
+    await context.close()
+  }
+})
 
 test.describe('a link whose first reply does not come as it should', () => {
   test('a refused reply paints nothing: the app shows the service’s reason and goes back', async ({ app, service }) => {
