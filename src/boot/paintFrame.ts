@@ -4,7 +4,7 @@ const STYLE_ID = 'link-frame-style'
 
 /**
  * Puts a page's first screen into the app's mount point, with its styles, once the document has
- * been read that far. Only while nothing but first screens is there: the app, once mounted, owns it
+ * been read up to it. Only while nothing but first screens is there: the app, once mounted, owns it
  * (and clears it on mounting). Settles with whether the frame went in.
  */
 export function paintFrame(markup: string): Promise<boolean> {
@@ -15,6 +15,8 @@ export function paintFrame(markup: string): Promise<boolean> {
     root.insertAdjacentHTML('beforeend', markup)
     return true
   }
-  if (document.readyState !== 'loading') return Promise.resolve(paint())
+  // The mount point may already be there while the rest of the document (the hidden home tab's
+  // markup after it) is still being read: the frame need not wait for that.
+  if (document.readyState !== 'loading' || document.getElementById('app')) return Promise.resolve(paint())
   return new Promise((done) => document.addEventListener('DOMContentLoaded', () => done(paint()), { once: true }))
 }
