@@ -178,6 +178,25 @@ for (const device of ['Pixel 7', 'iPad Mini']) {
   })
 }
 
+test('from a static server the home frame’s banner shows the top picture from the service’s reply, before the app’s code', async ({ app, deployment }) => {
+  const service = new URL(deployment.service.url).origin
+  await app.addInitScript(() => localStorage.setItem('showGuide', 'true'))
+  let release: () => void = () => undefined
+  const gate = new Promise<void>((r) => (release = r))
+  await app.route(/\/assets\/index-[\w-]+\.js$/, async (r) => {
+    await gate
+    await r.continue()
+  })
+  const opened = app.goto('/')
+  const banner = app.locator('#app .first-screen .banner__pic')
+  await expect(banner).toBeVisible()
+  expect(await banner.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0 && new URL(i.src).origin)).toBe(service)
+  release()
+  await opened
+  await expect(app.locator('[data-page="pages/index"] .banner__pic').first()).toBeVisible()
+  await expect(app.locator('.first-screen')).toHaveCount(0)
+})
+
 test('from a static server a link to the study screen paints its first screen from the service’s reply, its pictures from the service, before the app’s code', async ({
   app,
   deployment,

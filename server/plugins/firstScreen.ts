@@ -3,7 +3,7 @@ import { join, posix } from 'node:path'
 import type { DB } from '../db/index.ts'
 import { categoriesOf, floorsOf } from '../repositories/home.ts'
 import type { Floor, LinkEntry } from '../schemas/home.ts'
-import { FIRST_PICTURE_META } from '../../shared/firstScreen.ts'
+import { FIRST_PICTURE_META, FRAME_PICTURE_ATTR } from '../../shared/firstScreen.ts'
 
 /**
  * The home tab's first screen as markup in the shell, so the browser paints it before any script has
@@ -105,8 +105,10 @@ export function firstScreenFrame(scoped: Map<string, string[]>): string {
   const strip = [2, 3, 3, 2]
     .map((em, i) => el('button', i === 0 ? 'home-tabs__tab home-tabs__tab--on' : 'home-tabs__tab', { type: 'button', role: 'tab', 'aria-selected': String(i === 0) }, bar(em)))
     .join('')
-  // Its box comes from the banner's own style (its proportion and width cap), as the app's does.
-  const banner = el('div', 'banner')
+  // Its box comes from the banner's own style (its proportion and width cap), as the app's does. Its
+  // picture is unseen until the boot code has the top picture's address and it has loaded.
+  const picture = el('img', 'banner__pic', { alt: '', width: 750, height: 420, [FRAME_PICTURE_ATTR]: '', style: 'visibility: hidden;' })
+  const banner = el('div', 'banner', {}, el('button', 'banner__item', { type: 'button' }, picture))
   const entry = el('button', 'menu__item', { type: 'button' }, el('span', 'menu__icon', { style: 'display: block; background: #eef1f5;' }) + el('span', 'menu__label', {}, bar(2)))
   const menu = el('nav', 'menu', { 'aria-label': '功能入口', style: `grid-template-columns: repeat(${MENU_STAND_INS}, 1fr);` }, entry.repeat(MENU_STAND_INS))
   return homeScreen(el, strip, banner + menu)

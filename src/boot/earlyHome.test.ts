@@ -9,6 +9,7 @@ import { homeRequest } from '@/pages/index/homeRequest'
 import { PAGE_SIZE } from '@/composables/usePaging'
 import { removeToken, setToken } from '@/utils/auth'
 import { startEarlyHome } from './earlyHome'
+import { FRAME_PICTURE_ATTR } from '@shared/firstScreen'
 
 // How often the service was asked for home data.
 let asked = 0
@@ -50,6 +51,24 @@ describe('the home tab asked for before the app runs', () => {
     await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"][as="image"]')).not.toBeNull())
     const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')!
     expect(link.getAttribute('href')).toBe(data?.floorList?.[0]?.carouselDataList?.[0]?.jumpPic)
+  })
+
+  it("shows the top picture in the static frame's stand-in banner once the reply names it, and touches no other picture", async () => {
+    document.body.insertAdjacentHTML('beforeend', `<div class="first-screen"><img class="banner__pic" ${FRAME_PICTURE_ATTR} style="visibility: hidden;"></div><img id="other">`)
+    try {
+      startEarlyHome(config.baseUrl)
+      const { data } = await firstPage()
+      const frame = document.querySelector<HTMLImageElement>(`img[${FRAME_PICTURE_ATTR}]`)!
+      await vi.waitFor(() => expect(frame.getAttribute('src')).toBe(data?.floorList?.[0]?.carouselDataList?.[0]?.jumpPic))
+      // Unseen until it has loaded: no empty or half-drawn box over the frame.
+      expect(frame.style.visibility).toBe('hidden')
+      frame.dispatchEvent(new Event('load'))
+      expect(frame.style.visibility).toBe('')
+      expect(document.getElementById('other')!.hasAttribute('src')).toBe(false)
+    } finally {
+      document.querySelector('.first-screen')?.remove()
+      document.getElementById('other')?.remove()
+    }
   })
 
   it('preloads the top picture the shell names at once, before any reply; under a link to another page, no picture of the home tab', async () => {
