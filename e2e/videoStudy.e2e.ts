@@ -1,6 +1,6 @@
 import { devices, type Page } from '@playwright/test'
 import { test, expect, signedIn, allowErrors, CODE_NOT_FETCHED } from './support/fixtures'
-import { controls, lesson, openSchedule, paused, saveSeek, seekReports, study, tap, toast, videoTime } from './support/study'
+import { controls, lesson, openSchedule, paused, saveSeek, seekReports, study, tap, toast, videoHeight, videoTime } from './support/study'
 
 // The seeded video courses these journeys use (server/db/data/video-*.json).
 const COURSE = {
@@ -143,15 +143,7 @@ test.describe('studying a video course on a phone', () => {
     await panel.getByRole('radio', { name: '流畅' }).click()
     await expect(toast(app, '切换中...')).toBeVisible()
     await expect(controls(app).getByRole('button', { name: '清晰度' })).toHaveText('流畅', { timeout: 15000 })
-    await expect
-      .poll(
-        () =>
-          study(app)
-            .locator('video')
-            .evaluate((v: HTMLVideoElement) => v.videoHeight),
-        { timeout: 15000 },
-      )
-      .toBe(360)
+    await expect.poll(() => videoHeight(app), { timeout: 15000 }).toBe(360)
   })
 
   test("the panels open inside the player's box and mark the current choice; a tap on the video beside them closes them", async ({ app, service }) => {
@@ -347,15 +339,7 @@ test.describe('signed lesson media', () => {
     expect(await paused(app)).toBe(true)
     await controls(app).getByRole('button', { name: '播放' }).click()
     await expect.poll(() => videoTime(app), { timeout: 10000 }).toBeGreaterThan(at + 1)
-    await expect
-      .poll(
-        () =>
-          study(app)
-            .locator('video')
-            .evaluate((v: HTMLVideoElement) => v.videoHeight),
-        { timeout: 10000 },
-      )
-      .toBe(360)
+    await expect.poll(() => videoHeight(app), { timeout: 10000 }).toBe(360)
   })
 })
 

@@ -11,6 +11,8 @@ export const toast = (page: Page, text: string) => page.locator('.van-toast').fi
 const video = (page: Page) => study(page).locator('video')
 
 export const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)
+/** The height of the frames the video shows: which quality plays. */
+export const videoHeight = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.videoHeight)
 export const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused)
 /** Whether the video element holds media (an unloaded one has no source and nothing buffered). */
 export const mediaLoaded = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.hasAttribute('src') || v.readyState > 0)

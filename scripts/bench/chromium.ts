@@ -1,3 +1,4 @@
+import { chromium, devices, type Browser, type Page } from '@playwright/test'
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { basename, join } from 'node:path'
@@ -22,4 +23,18 @@ export function freshProfile(from?: string): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'lumetra-bench-profile-'))
   if (from) cpSync(from, dir, { recursive: true, filter: (src) => !BROWSER_OWN.test(basename(src)) })
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+/** A headed Chromium of this machine, for the parts that drive a page themselves. */
+export function openBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM, args: chromiumFlags().filter((f) => f !== '--headless') })
+}
+
+/** A phone's page in `browser`, its local storage holding `storage` (a returning learner's session) before any script runs. */
+export async function phonePage(browser: Browser, storage: Record<string, string>): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] })
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, storage)
+  return context.newPage()
 }

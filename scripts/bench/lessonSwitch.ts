@@ -1,6 +1,6 @@
-import { chromium, devices, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import type { RunningService } from '../../server/test/helper.ts'
-import { CHROMIUM, chromiumFlags } from './chromium.ts'
+import { openBrowser, phonePage } from './chromium.ts'
 import { servicePost } from './service.ts'
 
 export interface SwitchFigures {
@@ -62,14 +62,10 @@ async function tapAndTime(page: Page, lessonId: number, from: number): Promise<n
 
 /** One learner's visit: the study screen by link, the resumed lesson started, then another lesson tapped. */
 async function oneVisit(origin: string, storage: Record<string, string>): Promise<{ firstStart: number; lessonSwitch: number }> {
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: chromiumFlags().filter((f) => f !== '--headless') })
+  const browser = await openBrowser()
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] })
-    await context.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, storage)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
+    const page = await phonePage(browser, storage)
+    const cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await page.goto(`${origin}/#/pages/study/index?courseId=${COURSE}`)

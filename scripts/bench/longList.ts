@@ -1,5 +1,5 @@
-import { chromium, devices, type Browser, type Page } from '@playwright/test'
-import { CHROMIUM, chromiumFlags } from './chromium.ts'
+import { devices, type Page } from '@playwright/test'
+import { openBrowser, phonePage } from './chromium.ts'
 import { CARD_TEMPLATE } from './limitPage.ts'
 
 export interface ListFigures {
@@ -91,10 +91,6 @@ async function heapAndNodes(page: Page): Promise<{ heap: number; nodes: number; 
   return { heap, nodes: (await page.evaluate(NODE_COUNT)) as number, allNodes: (await page.evaluate(ALL_NODE_COUNT)) as number }
 }
 
-async function openBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: CHROMIUM, args: chromiumFlags().filter((f) => f !== '--headless') })
-}
-
 const isHomePage = (n: number) => (body: string | null) => new URLSearchParams(body ?? '').get('pageNum') === String(n)
 
 /** One side of the comparison, opened with its first screen and ready to append page `n` on request. */
@@ -111,11 +107,7 @@ interface OpenList {
 async function openOurList(origin: string, storage: Record<string, string>): Promise<OpenList> {
   const browser = await openBrowser()
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] })
-    await context.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, storage)
-    const page = await context.newPage()
+    const page = await phonePage(browser, storage)
     const firstPage = page.waitForResponse((r) => r.url().includes('/home/index') && isHomePage(1)(r.request().postData()), { timeout: 15000 }).catch(() => null)
     await page.goto(origin + '/')
     const answered = await firstPage
